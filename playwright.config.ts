@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tests/browser/chromium';
 
-const simPort = Number(process.env.SIM_PORT ?? 5271);
-const standinPort = Number(process.env.STANDIN_PORT ?? 5281);
+const simPort = Number(process.env.SIM_PORT ?? 5171);
+const standinPort = Number(process.env.STANDIN_PORT ?? 5181);
 
 export default defineConfig({
   testDir: 'tests/browser',
