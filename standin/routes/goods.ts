@@ -1,0 +1,176 @@
+// The outside goods services: goods data service one (cursor paging), goods data service two
+// (page paging; GET form and POST form) with its password look-up, and the JD service.
+import type { RouteFamily, StandinRequest } from '../types';
+import passwords from '../fixtures/passwords.json';
+import {
+  CURSOR_BASE,
+  GROUPS,
+  ONE_CIDS,
+  TWO_CIDS,
+  apiOneItem,
+  apiTwoItem,
+  byCursor,
+  byPage,
+  goodsById,
+  goodsList,
+  jdItem,
+  pageNumber,
+  pageSize,
+  type Goods,
+  type ListQuery,
+  type Order,
+} from '../fixtures/goods';
+
+/** Paths of the services; the settings record's templates put the api name after them. */
+export const GOODS_ONE = '/goods-one/';
+export const GOODS_TWO = '/goods-two/';
+/** POST form of service two: "/api/" and the api name. */
+export const GOODS_TWO_POST = '/api/';
+export const HAOJINGKE = '/haojingke/';
+
+type Fields = Record<string, string>;
+/** The list an operation serves for a request's fields; undefined serves an empty page. */
+type ListOf = (f: Fields) => ListQuery | undefined;
+
+const fields = (req: StandinRequest): Fields => ({ ...req.query, ...req.body });
+const groupOf = (cids: Record<number, string>, cid: string | undefined) => cids[Number(cid)] || undefined;
+
+const ONE_SORTS: Record<string, Order> = { '1': 'price', '4': 'sales', '5': 'commission' };
+const TWO_SORTS: Record<string, Order> = {
+  new: 'new',
+  sale_num_desc: 'sales',
+  total_sale_num_desc: 'sales',
+  price_asc: 'price',
+  tkfee_desc: 'commission',
+};
+
+/** "0.0-9.9" → a price range; anything else → none. */
+function priceRange(v: string | undefined): Pick<ListQuery, 'minPrice' | 'maxPrice'> {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)\s*$/.exec(v ?? '');
+  return m ? { minPrice: Number(m[1]), maxPrice: Number(m[2]) } : {};
+}
+
+const like = (id: string | undefined): Goods | undefined => (id ? goodsById('tb', id) : undefined);
+
+const ONE_OPS: Record<string, ListOf> = {
+  itemlist: (f) => ({ kind: 'tb', key: 'itemlist', group: groupOf(ONE_CIDS, f.cid), order: ONE_SORTS[f.sort] ?? 'seeded' }),
+  sales_list: (f) => ({
+    kind: 'tb',
+    key: 'sales_list',
+    group: groupOf(ONE_CIDS, f.cid),
+    order: f.sale_type === '1' ? 'today' : 'sales',
+    limit: 100,
+  }),
+  column: (f) =>
+    f.type === '2'
+      ? { kind: 'tb', key: 'column2', group: groupOf(ONE_CIDS, f.cid), maxPrice: 9.9, order: ONE_SORTS[f.sort] ?? 'seeded' }
+      : { kind: 'tb', key: `column${f.type ?? ''}`, order: 'seeded', limit: 40 },
+  get_deserve_item: () => ({ kind: 'tb', key: 'deserve', order: 'seeded', limit: 10 }),
+  get_trill_data: (f) => ({
+    kind: 'tb',
+    key: 'trill',
+    group: groupOf(ONE_CIDS, f.cat_id || f.cid),
+    videoOnly: true,
+    order: 'today',
+  }),
+  get_similar_info: (f) => {
+    const g = like(f.itemid);
+    return g && { kind: 'tb', key: 'similar', like: g, order: 'seeded', limit: 10 };
+  },
+};
+
+const TWO_OPS: Record<string, ListOf> = {
+  'api_all.ashx': (f) => ({
+    kind: 'tb',
+    key: 'all',
+    group: groupOf(TWO_CIDS, f.cid),
+    ...priceRange(f.price),
+    order: TWO_SORTS[f.sort] ?? 'seeded',
+  }),
+  'api_quantian.ashx': (f) => ({ kind: 'tb', key: 'quantian', order: TWO_SORTS[f.sort] ?? 'sales', limit: 100 }),
+  'api_shishi.ashx': () => ({ kind: 'tb', key: 'shishi', order: 'today', limit: 60 }),
+  'api_videos.ashx': (f) => ({
+    kind: 'tb',
+    key: 'videos',
+    group: groupOf(TWO_CIDS, f.cat_id || f.cid),
+    videoOnly: true,
+    order: 'today',
+  }),
+  'api_quanwang.ashx': (f) => ({
+    kind: 'tb',
+    key: 'quanwang',
+    keyword: f.q || f.keyword || '',
+    order: TWO_SORTS[f.sort] ?? 'seeded',
+  }),
+  'open_item_guess_like.ashx': (f) => {
+    const g = like(f.item_id);
+    return g && { kind: 'tb', key: 'guess', like: g, order: 'seeded', limit: 10 };
+  },
+};
+
+/** Service one: `code` 1, the goods under `data` (today's picks under `item_info`), the next cursor. */
+function serveOne(op: string, listOf: ListOf) {
+  const key = op === 'get_deserve_item' ? 'item_info' : 'data';
+  return (req: StandinRequest) => {
+    const f = fields(req);
+    const q = listOf(f);
+    const size = pageSize(f.back);
+    const page = byCursor(q ? goodsList(q) : [], f.min_id, size);
+    return {
+      code: 1,
+      msg: '',
+      [key]: page.items.map((g) => apiOneItem(g, req.base)),
+      min_id: page.next,
+      tb_p: String(page.next ? Math.ceil((page.next - CURSOR_BASE) / size) + 1 : 0),
+    };
+  };
+}
+
+/** Service two: `status` 200 with the page under `content`; past the last page another status. */
+function serveTwo(listOf: ListOf) {
+  return (req: StandinRequest) => {
+    const f = fields(req);
+    const q = listOf(f);
+    const items = byPage(q ? goodsList(q) : [], pageNumber(f.page), pageSize(f.page_size));
+    return items.length
+      ? { status: 200, content: items.map((g) => apiTwoItem(g, req.base)) }
+      : { status: 301, msg: '暂无数据', content: [] };
+  };
+}
+
+const VALID_PASSWORDS: Record<string, string> = passwords.valid;
+
+/** Password look-up: the goods id of a Taobao password found in `content`. */
+function lookUpPassword(req: StandinRequest) {
+  const code = /[A-Za-z0-9]{11}/.exec(fields(req).content ?? '')?.[0];
+  const id = code ? VALID_PASSWORDS[code] : undefined;
+  return id ? { status: 200, item_id: id } : { status: 301, msg: '淘口令已失效' };
+}
+
+/** The JD list: `status_code` 200 with the page under `data` of `data`. */
+function serveJd(req: StandinRequest) {
+  const f = fields(req);
+  const cid = Number(f.cat_id || f.cid);
+  const group = cid > 0 ? GROUPS[cid % GROUPS.length] : undefined;
+  const list = goodsList({ kind: 'jd', key: 'jd', group, order: TWO_SORTS[f.sort] ?? 'seeded' });
+  const items = byPage(list, pageNumber(f.pageindex), pageSize(f.pagesize));
+  const status_code = items.length ? 200 : 404;
+  return {
+    status_code,
+    message: items.length ? '' : '暂无数据',
+    data: { status_code, data: items.map((g) => jdItem(g, req.base)) },
+  };
+}
+
+const goods: RouteFamily = (r) => {
+  for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
+  for (const [op, listOf] of Object.entries(TWO_OPS)) {
+    r.route('GET', GOODS_TWO + op, serveTwo(listOf));
+    r.route('POST', GOODS_TWO_POST + op, serveTwo(listOf));
+  }
+  r.route('GET', GOODS_TWO + 'open_shangpin_id.ashx', lookUpPassword);
+  r.route('POST', GOODS_TWO_POST + 'open_shangpin_id.ashx', lookUpPassword);
+  r.route('GET', HAOJINGKE + 'jd/goodslist', serveJd);
+};
+
+export default goods;

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ask, BASE, standin } from './testing';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await standin();
+});
+afterAll(() => app.close());
+
+const PATH = '/openapiv2/User/getUserInfo';
+const control = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__standin/member', payload });
+/** The member request as the app posts it: no fields of its own, then the common ones. */
+const userInfo = (login_devid: string | undefined, header = 'sim-device') =>
+  ask(app, PATH, { device: header, form: login_devid === undefined ? { admin_userid: '1' } : { login_devid, admin_userid: '1' } });
+
+describe('User/getUserInfo', () => {
+  it('answers "relogin" while no member is tied to the device', async () => {
+    expect((await userInfo('nobody')).json).toEqual({ code: 'relogin', msg: expect.any(String), data: null });
+  });
+
+  it('answers the tied member: the default record with the scripted fields over it', async () => {
+    await control({ device: 'dev-a', record: { yjrate: 60, relation_id: '' } });
+    const reply = (await userInfo('dev-a')).json;
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({ yjrate: 60, relation_id: '', id: 12, islogin: true, avatar: `${BASE}/pic/avatar.png` });
+    for (const field of ['level_name', 'xjyjrate', 'user_money', 'realname', 'username', 'nick', 'alipay', 'userpid']) {
+      expect(reply.data).toHaveProperty(field);
+    }
+  });
+
+  it.each([
+    ['the device named by login_devid', 'dev-b', 'other', 1],
+    ['the device header when login_devid is absent', undefined, 'dev-b', 1],
+    ['nobody when login_devid names another device', 'other', 'dev-b', 'relogin'],
+  ])('finds the member of %s', async (_name, login_devid, header, code) => {
+    await control({ device: 'dev-b', record: {} });
+    expect((await userInfo(login_devid, header)).json.code).toBe(code);
+  });
+
+  it('ends the tie when the record is null, for that device only', async () => {
+    await control({ device: 'dev-c', record: {} });
+    await control({ device: 'dev-d', record: {} });
+    await control({ device: 'dev-c', record: null });
+    expect([(await userInfo('dev-c')).json.code, (await userInfo('dev-d')).json.code]).toEqual(['relogin', 1]);
+  });
+
+  it('refuses a control request without a device', async () => {
+    expect((await control({ record: {} })).statusCode).toBe(400);
+  });
+});
