@@ -1,0 +1,40 @@
+// Small value helpers shared by the core library: outside data is loose JSON.
+import type { Json, JsonRecord } from '../engine';
+
+/** Whether v is a plain JSON-like record (not null, not a list). */
+export function isRecord(v: unknown): v is JsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Text of a value for display, a form field or an address: absent values and NaN give "". */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return '';
+}
+
+/** A JSON copy of a record's fields as text, for values crossing into a form. */
+export function formValuesOf(rec: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(rec)) out[k] = textOf(v);
+  return out;
+}
+
+/** A JSON-safe copy of v (drops functions and undefined), or null when it cannot be copied. */
+export function jsonCopy(v: unknown): Json {
+  try {
+    const s = JSON.stringify(v);
+    return s === undefined ? null : (JSON.parse(s) as Json);
+  } catch {
+    return null;
+  }
+}
