@@ -18,7 +18,8 @@ export interface StandinRequest {
 
 /** A reply other than plain JSON: a status, a content type and a body. */
 export interface RawReply {
-  raw: { status: number; type: string; body: string | Buffer };
+  /** headers: further reply headers (a redirect's location, …). */
+  raw: { status: number; type: string; body: string | Buffer; headers?: Record<string, string> };
 }
 
 export type Reply = unknown | RawReply;
@@ -30,6 +31,8 @@ export interface StandinRouter {
   route(method: 'GET' | 'POST' | 'ANY', path: string, handler: Handler): void;
   /** Serves a fixture file (pictures, pages) at a path. */
   file(path: string, fixture: string, type: string): void;
+  /** Adds a test control: POST with a JSON body, loopback only, no faults, latency or request log. */
+  control(path: string, handler: (body: Record<string, unknown>, req: StandinRequest) => unknown): void;
 }
 
 /** A route family: standin/routes/<family>.ts exports one as default. */

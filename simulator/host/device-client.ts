@@ -1,0 +1,239 @@
+// The page-side half of the device: HTTP, files and the cache of the engine, carried out by the
+// device side on the host's own origin, and the test controls of the device's files and media.
+import type { CacheApi, DownloadReport, FilesApi, FormValues, HttpApi, HttpError, HttpFile, Json } from '../../widget/script/engine';
+import type { HostServices, PageRef } from './contract';
+import { masked } from '../modules/mask';
+import { localAddress } from '../device/addresses';
+
+type Answer = Record<string, unknown>;
+
+/** POSTs JSON to the device side; the parsed answer, or an error text. */
+async function device(path: string, body: Record<string, unknown>): Promise<{ ok: true; v: Answer | Answer[] } | { ok: false; error: string }> {
+  try {
+    const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const v = (await r.json()) as Answer | Answer[];
+    if (!r.ok) return { ok: false, error: String((v as Answer)?.error ?? `status ${r.status}`) };
+    return { ok: true, v };
+  } catch (e) {
+    return { ok: false, error: (e as Error).message };
+  }
+}
+
+function parseJson(body: string): Json | null {
+  try {
+    return JSON.parse(body) as Json;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads a stream of Server-Sent Events, calling each with the data of every event. */
+async function readEvents(res: Response, each: (data: string) => void): Promise<void> {
+  if (!res.body) return;
+  const reader = res.body.getReader();
+  const dec = new TextDecoder();
+  let buf = '';
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    buf += dec.decode(part.value, { stream: true });
+    let end: number;
+    while ((end = buf.indexOf('\n\n')) >= 0) {
+      const event = buf.slice(0, end);
+      buf = buf.slice(end + 2);
+      const data = event.split('\n').filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trimStart()).join('\n');
+      if (data) each(data);
+    }
+  }
+}
+
+function filesForLog(files: Record<string, HttpFile> | undefined): Json {
+  if (!files) return null;
+  return Object.fromEntries(
+    Object.entries(files).map(([k, f]) => [k, f.data.startsWith('fs://') ? f.data : `base64 (${f.data.length} chars)`]),
+  );
+}
+
+export function createDeviceClient(page: PageRef, host: HostServices): { http: HttpApi; files: FilesApi; cache: CacheApi } {
+  const id = () => host.device.facts.deviceId;
+  const offline = () => host.device.facts.connectionType === 'none';
+  const log = (role: string, call: string, args?: unknown, outcome?: unknown) =>
+    host.log({
+      page: page.id,
+      window: page.window,
+      frame: page.frame,
+      role,
+      call,
+      ...(args === undefined ? {} : { args: masked(args) }),
+      ...(outcome === undefined ? {} : { outcome: masked(outcome) }),
+    });
+
+  function request(
+    call: 'get' | 'post',
+    args: { url: string; values?: FormValues; files?: Record<string, HttpFile>; as: 'json' | 'text'; timeoutMs?: number; useCache?: boolean },
+    done: ((body: Json | null, err?: HttpError) => void) | undefined,
+  ): void {
+    const reply = host.deliver(page, `http.${call}`, done);
+    // useCache is recorded only: the simulator always fetches.
+    const logged = {
+      url: args.url,
+      as: args.as,
+      ...(args.useCache !== undefined ? { useCache: args.useCache } : {}),
+      ...(args.values ? { values: args.values } : {}),
+      ...(args.files ? { files: filesForLog(args.files) } : {}),
+    };
+    log('http', call, logged);
+    const finish = (body: Json | null, err?: HttpError) => {
+      log('http', `${call}:done`, { url: args.url }, { ok: body !== null, ...(err ? { err } : {}) });
+      if (err) reply(body, err);
+      else reply(body);
+    };
+    if (offline()) return finish(null, { statusCode: 0, msg: 'no connection' });
+    void device('/__device/http', {
+      deviceId: id(),
+      method: call === 'post' ? 'POST' : 'GET',
+      url: args.url,
+      values: args.values ?? {},
+      files: args.files ?? {},
+      as: args.as,
+      ...(args.timeoutMs ? { timeoutMs: args.timeoutMs } : {}),
+    }).then((r) => {
+      if (!r.ok) return finish(null, { statusCode: 0, msg: r.error });
+      const { status, body, error } = r.v as { status: number; body: string | null; error?: string };
+      const err: HttpError | undefined = status >= 200 && status < 300 ? undefined : { statusCode: status, msg: error ?? `status ${status}` };
+      if (body === null) return finish(null, err ?? { statusCode: status, msg: 'no answer' });
+      if (args.as === 'text') return finish(body, err);
+      const json = parseJson(body);
+      finish(json, json === null ? (err ?? { statusCode: status, msg: 'not JSON' }) : err);
+    });
+  }
+
+  const http: HttpApi = {
+    post(url, values, opts, done) {
+      request('post', { url, values, files: opts?.files, as: 'json', timeoutMs: opts?.timeoutMs }, done);
+    },
+    get(url, opts, done) {
+      request('get', { url, as: opts?.as === 'text' ? 'text' : 'json', timeoutMs: opts?.timeoutMs, useCache: opts?.useCache }, done);
+    },
+  };
+
+  const files: FilesApi = {
+    exists(path, done) {
+      const reply = host.deliver(page, 'files.exists', done);
+      void device('/__device/fs/exists', { deviceId: id(), path }).then((r) => {
+        const out = r.ok ? { exists: (r.v as Answer).exists === true, isFolder: (r.v as Answer).isFolder === true } : { exists: false, isFolder: false };
+        log('files', 'exists', { path }, out);
+        reply(out);
+      });
+    },
+    download(q, cb) {
+      const report = host.deliver(page, 'files.download', cb);
+      log('files', 'download', q);
+      let last: DownloadReport = { state: 'failed', percent: 0, savePath: q.savePath ?? '' };
+      const end = () => {
+        if (last.state !== 'finished') last = { ...last, state: 'failed' };
+        log('files', 'download:done', { url: q.url }, last);
+        report(last);
+      };
+      if (offline()) return end();
+      const body = { deviceId: id(), url: q.url, savePath: q.savePath, resume: q.resume === true };
+      void fetch('/__device/download', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        .then((res) =>
+          res.ok
+            ? readEvents(res, (data) => {
+                const r = parseJson(data) as DownloadReport | null;
+                if (!r) return;
+                last = r;
+                if (r.state === 'downloading') report(r);
+              })
+            : undefined,
+        )
+        .catch(() => undefined)
+        .then(end);
+    },
+    localCopy(q, done) {
+      const reply = host.deliver(page, 'files.localCopy', done);
+      const finish = (out: { status: boolean; url: string }) => {
+        log('files', 'localCopy', q, out);
+        reply(out);
+      };
+      const local = localAddress(id(), q.url);
+      if (local) return finish({ status: true, url: local });
+      if (offline()) return finish({ status: false, url: q.url });
+      void device('/__device/localcopy', { deviceId: id(), url: q.url, thumbnail: q.thumbnail !== false }).then((r) =>
+        finish(r.ok && (r.v as Answer).status === true ? { status: true, url: String((r.v as Answer).url) } : { status: false, url: q.url }),
+      );
+    },
+    saveToAlbum(path, done) {
+      const reply = host.deliver(page, 'files.saveToAlbum', done);
+      void device('/__device/album/save', { deviceId: id(), path }).then((r) => {
+        const out = { status: r.ok && (r.v as Answer).status === true };
+        log('files', 'saveToAlbum', { path }, out);
+        reply(out);
+      });
+    },
+  };
+
+  const cache: CacheApi = {
+    size(done) {
+      const reply = host.deliver(page, 'cache.size', done);
+      void device('/__device/cache/size', { deviceId: id() }).then((r) => {
+        const bytes = r.ok ? Number((r.v as Answer).bytes) || 0 : 0;
+        log('cache', 'size', undefined, { bytes });
+        reply(bytes);
+      });
+    },
+    clear(done) {
+      const reply = host.deliver(page, 'cache.clear', done);
+      void device('/__device/cache/clear', { deviceId: id() }).then((r) => {
+        log('cache', 'clear', undefined, { ok: r.ok });
+        reply();
+      });
+    },
+  };
+
+  return { http, files, cache };
+}
+
+export type DownloadScript = 'fail' | 'cut' | 'slow' | null;
+
+/** Controls of the device's files and media for tests and the control panel. */
+export interface DeviceControls {
+  /** Files under an fs:// folder (default the whole app folder): path, size, same-origin url. */
+  listFiles(path?: string): Promise<Json>;
+  /** A file's content as base64 (fs:// or widget://). */
+  readFile(path: string): Promise<string | null>;
+  writeFile(path: string, base64: string): Promise<boolean>;
+  /** Album entries in the order saved; withData adds base64 content. */
+  album(withData?: boolean): Promise<Json>;
+  /** Scripts the outcome of downloads of url: fail, cut (half, then failure) or slow; null is normal. */
+  scriptDownload(url: string, mode: DownloadScript): Promise<Json>;
+  /** Makes the image cache fail (or work again) for url. */
+  scriptLocalCopy(url: string, fail: boolean): Promise<Json>;
+  /** The size the cache reports; null for its real size. */
+  setCacheSize(bytes: number | null): Promise<Json>;
+  /** Scripts in force and how often the cache was cleared. */
+  scripts(): Promise<Json>;
+}
+
+export function installDeviceControls(host: HostServices, register: (name: string, controls: DeviceControls) => void): DeviceControls {
+  const id = () => host.device.facts.deviceId;
+  const call = async (path: string, body: Record<string, unknown>): Promise<Json> => {
+    const r = await device(path, { deviceId: id(), ...body });
+    if (!r.ok) throw new Error(r.error);
+    return r.v as Json;
+  };
+  const controls: DeviceControls = {
+    listFiles: (path = 'fs://') => call('/__device/fs/list', { path }),
+    readFile: async (path) => {
+      const r = await device('/__device/fs/read', { deviceId: id(), path });
+      return r.ok ? String((r.v as Answer).base64) : null;
+    },
+    writeFile: async (path, base64) => (await device('/__device/fs/write', { deviceId: id(), path, base64 })).ok,
+    album: (withData = false) => call('/__device/album/list', { withData }),
+    scriptDownload: (url, mode) => call('/__device/script', { download: { url, mode } }),
+    scriptLocalCopy: (url, fail) => call('/__device/script', { localCopyFail: { url, fail } }),
+    setCacheSize: (bytes) => call('/__device/script', { cacheSize: bytes }),
+    scripts: () => call('/__device/script', {}),
+  };
+  register('device', controls);
+  return controls;
+}

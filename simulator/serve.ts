@@ -1,0 +1,40 @@
+// Starts the simulator server (app, device side, browser view proxy) and the stand-in services on loopback.
+import { resolve } from 'node:path';
+import { buildDevice } from './device/server';
+import { createStandin } from '../standin/server';
+
+const HOST = '127.0.0.1';
+
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function port(v: string | undefined, fallback: number): number {
+  const n = Number(v ?? fallback);
+  if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new Error(`bad port: ${v}`);
+  return n;
+}
+
+const simPort = port(flag('sim-port') ?? process.env.SIM_PORT, 5171);
+const standinPort = port(flag('standin-port') ?? process.env.STANDIN_PORT, 5181);
+const latencyMs = Math.max(0, Number(flag('latency') ?? process.env.STANDIN_LATENCY ?? 0) || 0);
+
+const standin = await createStandin({ latencyMs });
+await standin.listen({ host: HOST, port: standinPort });
+
+const device = await buildDevice({
+  distDir: resolve(process.env.DIST_DIR ?? 'dist'),
+  dataDir: resolve(process.env.SIM_DATA ?? '.sim-data'),
+  widgetDir: resolve(import.meta.dirname, '../widget'),
+});
+await device.listen({ host: HOST, port: simPort });
+
+console.log(`stand-in services: http://${HOST}:${standinPort}/ (latency ${latencyMs} ms)`);
+console.log(`open the simulator: http://${HOST}:${simPort}/`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void Promise.allSettled([device.close(), standin.close()]).then(() => process.exit(0));
+  });
+}
