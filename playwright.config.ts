@@ -12,6 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
+  outputDir: process.env.PW_OUTPUT ?? 'test-results',
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${simPort}`,
