@@ -1,0 +1,343 @@
+// The home main frame: banners in step with the home header, shortcuts, notices, custom blocks,
+// ads, the flash sale, the video strip, today's savings and picks, and the paged hot list.
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import Fade from 'embla-carousel-fade';
+import { CountUp } from 'countup.js';
+import { html, render, type TemplateResult } from 'lit-html';
+import { getEngine, type JsonRecord } from '../script/engine';
+import {
+  API_URL,
+  DOMAIN,
+  bodySrollChangeHeader,
+  checkClipboard,
+  getMoreGoods,
+  getStorage,
+  goodsSettings,
+  iCache,
+  imageCache,
+  imgload,
+  isLoginOr,
+  isRecord,
+  isSuccess,
+  openWinto,
+  openindexfenleiurl_new,
+  postData,
+  setAppNotSroll,
+  setStorage,
+  showToast,
+  sorts_data,
+  TipInfo,
+  textOf,
+  type ServerReply,
+} from '../script/common';
+import { HIDE_LOOK } from '../script/hosts';
+import {
+  detailPageFor,
+  firstOf,
+  getGoodsList,
+  gridCard,
+  openGoodsDetail,
+  packagePic,
+  rowCard,
+  serviceOf,
+  setGoodsTemplate,
+  stripCard,
+  type CardContext,
+  type GoodsRecord,
+} from '../script/goodslist';
+import { downPullRefresh } from '../script/pullrefresh';
+import { flashSlices, slotLabels } from '../script/flashsale';
+
+/** Campaign page of the built-in banner slide. */
+export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';
+/** The Taobao flash-sale page. */
+export const TAOQIANGOU_URL: string = import.meta.env.VITE_TAOQIANGOU_URL || DOMAIN + '/outside/taoqianggou.html';
+
+const TICK_MS = 5000;
+const MONEY_MS = 100000;
+const BANNER_MS = 3000;
+const GROUP = 'index_frame_list';
+
+const e = getEngine();
+const byId = (id: string): HTMLElement => document.getElementById(id)!;
+const entries = (v: unknown): JsonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as JsonRecord[]) : []);
+
+/** Whether the stored settings choose goods data service one; the page names its operations by it. */
+const serviceOne = (): boolean => serviceOf(goodsSettings().pingtai) === 1;
+const op = (one: string, two: string): string => (serviceOne() ? one : two);
+const cardContext = (): CardContext => ({ member: isLoginOr(), width: e.device.facts().windowSize.width });
+
+function openDetail(r: GoodsRecord): void {
+  openGoodsDetail(detailPageFor(goodsSettings().pingtai), r);
+}
+
+/** A picture replaced by its local cached copy once loaded. */
+function cachedOnLoad(ev: Event): void {
+  const img = ev.currentTarget as HTMLImageElement;
+  if (img.dataset.cached) return;
+  img.dataset.cached = '1';
+  imageCache(img);
+}
+
+// ---------- carousels ----------
+
+function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: Parameters<typeof EmblaCarousel>[2] = []): EmblaCarouselType {
+  return EmblaCarousel(view, opts, plugins);
+}
+
+function dots(api: EmblaCarouselType, holder: HTMLElement): void {
+  const draw = () =>
+    render(
+      api.scrollSnapList().map((_, i) => html`<i class=${i === api.selectedScrollSnap() ? 'on' : ''}></i>`),
+      holder,
+    );
+  api.on('init', draw).on('reInit', draw).on('select', draw);
+  draw();
+}
+
+/** While a finger is on el the home group does not page sideways (when paging) and this frame does not bounce. */
+function holdWhileTouched(el: HTMLElement, paging: boolean): void {
+  const frame = e.page.names().frame;
+  const set = (on: boolean) => {
+    if (paging) e.group.setPaging(GROUP, on);
+    e.frame.setBounce(frame, on);
+  };
+  el.addEventListener('touchstart', () => set(false), { passive: true });
+  el.addEventListener('touchend', () => set(true), { passive: true });
+  el.addEventListener('touchcancel', () => set(true), { passive: true });
+}
+
+let bannerApi: EmblaCarouselType;
+let shortcutApi: EmblaCarouselType;
+const flashApis: EmblaCarouselType[] = [];
+let flashReady = false;
+
+function createBanner(): void {
+  render(html`<div class="slide" @click=${() => openindexfenleiurl_new(VIP_CAMPAIGN_URL)}><img src="../image/banner_def.jpg" alt="" /></div>`, byId('banner_slides'));
+  bannerApi = carousel(byId('banner_view'), { loop: true }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
+  bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
+  dots(bannerApi, byId('banner_dots'));
+  holdWhileTouched(byId('banner'), true);
+}
+
+function createShortcuts(): void {
+  shortcutApi = carousel(byId('shortcut_view'), {});
+  dots(shortcutApi, byId('shortcut_dots'));
+  holdWhileTouched(byId('shortcuts'), true);
+}
+
+// ---------- server blocks ----------
+
+/** A cached block: the time-stamped entry under key, else the server's list (stored again). */
+function cachedList(key: string, path: string, fields: JsonRecord, show: (list: JsonRecord[]) => void, failToast?: string): void {
+  const cached = getStorage(key);
+  if (cached !== '') return show(entries(cached));
+  postData(API_URL + path, fields, (ret) => {
+    if (!ret) return;
+    if (!isSuccess(ret)) {
+      if (failToast) showToast(failToast);
+      return;
+    }
+    setStorage(key, ret.data ?? null);
+    show(entries(ret.data));
+  });
+}
+
+function showBanners(list: JsonRecord[]): void {
+  const slides = list.slice(1).map(
+    (b) => html`<div class="slide" @click=${() => openindexfenleiurl_new(b.url)}><img src=${textOf(b.pic)} alt="" @load=${cachedOnLoad} /></div>`,
+  );
+  const track = byId('banner_slides');
+  const holder = document.createElement('div');
+  render(slides, holder);
+  track.append(...Array.from(holder.children));
+  bannerApi.reInit();
+}
+
+function showShortcuts(list: JsonRecord[]): void {
+  const pages: JsonRecord[][] = [];
+  for (let i = 0; i < list.length; i += 10) pages.push(list.slice(i, i + 10));
+  render(
+    pages.map(
+      (page) => html`<div class="slide sc-page">
+        ${page.map(
+          (s) => html`<a class="sc" @click=${() => openindexfenleiurl_new(s.url)}>
+            <img src=${textOf(s.pic)} alt="" @error=${taobaoIcon} /><span class="sc-name">${textOf(s.name)}</span><small class="sc-tag">${textOf(s.tag)}</small>
+          </a>`,
+        )}
+      </div>`,
+    ),
+    byId('shortcut_pages'),
+  );
+  iCache(byId('shortcut_pages').querySelectorAll('img'), 'widget://image/taobao.png');
+  shortcutApi.reInit();
+}
+
+function taobaoIcon(ev: Event): void {
+  const img = ev.currentTarget as HTMLImageElement;
+  if (img.dataset.failed) return;
+  img.dataset.failed = '1';
+  img.src = packagePic('taobao.png');
+}
+
+function showAds(list: JsonRecord[]): void {
+  render(
+    list.map((a) => html`<a class="ad" @click=${() => openindexfenleiurl_new(a.url)}><img src=${textOf(a.pic)} alt="" /></a>`),
+    byId('ads'),
+  );
+  iCache(byId('ads').querySelectorAll('img'));
+}
+
+function showNotices(list: JsonRecord[]): void {
+  render(
+    list.map((n) => html`<div class="notice-line" @click=${() => openindexfenleiurl_new(n.url, n.opentype)}>${textOf(n.title)}</div>`),
+    byId('notice_list'),
+  );
+  if (!list.length) return;
+  carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+  holdWhileTouched(byId('notice'), false);
+}
+
+function loadServerBlocks(): void {
+  cachedList('getBanner', 'getBanner', { apiname: 'getBanner' }, showBanners, TipInfo.data_busy);
+  cachedList('indexfenlei', 'getIndexFenlei', {}, showShortcuts, '获取数据错误~');
+  cachedList('indexAd', 'getIndexad', {}, showAds);
+  postData(API_URL + 'getGonggao', {}, (ret) => {
+    if (isSuccess(ret)) showNotices(entries(ret?.data));
+  });
+}
+
+// ---------- goods blocks ----------
+
+const listOf = (ret: ServerReply, ...fields: string[]): GoodsRecord[] => {
+  for (const f of fields) if (Array.isArray(ret[f])) return entries(ret[f]) as GoodsRecord[];
+  return [];
+};
+
+function stripSlides(list: GoodsRecord[], card: (r: GoodsRecord, i: number) => TemplateResult, onTap: (r: GoodsRecord) => void): TemplateResult[] {
+  return list.map((r, i) => html`<div class="slide" @click=${() => onTap(r)}>${card(r, i)}</div>`);
+}
+
+function loadFlashSale(): void {
+  updateSlots();
+  const rec: JsonRecord = { output: 'false', back: 20, type: 5, isshownodata: 'false' };
+  getGoodsList(op('column', 'api_shishi.ashx'), rec, (ret: ServerReply) => {
+    const ctx = cardContext();
+    const parts = flashSlices(listOf(ret, 'data', 'content'));
+    parts.forEach((part, k) => {
+      const track = byId('flash_' + k);
+      render(stripSlides(part, (r, i) => stripCard(r, i, ctx), openDetail), track);
+      flashApis[k] = carousel(track.parentElement!, { loop: true, watchDrag: false }, [Fade(), Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+    });
+    flashReady = true;
+  });
+}
+
+function videoExtra(r: GoodsRecord): TemplateResult {
+  return html`<span class="pill"><img src=${packagePic('wave.gif')} alt="" />${firstOf(r, 'sellCount', 'itemsale')}</span
+    ><img class="video-play" src=${packagePic('play.png')} alt="" />`;
+}
+
+function loadVideoStrip(): void {
+  getGoodsList(op('get_trill_data', 'api_videos.ashx'), { output: 'false', cat_id: 0 }, (ret: ServerReply) => {
+    const ctx = cardContext();
+    const open = (r: GoodsRecord) => openWinto('douyin_win', 'widget://html/douyinhtml5', { gooditem: JSON.stringify(r) });
+    render(stripSlides(listOf(ret, 'data', 'content'), (r, i) => stripCard(r, i, ctx, videoExtra(r)), open), byId('video_strip'));
+    carousel(byId('video_view'), { loop: true, align: 'center', slidesToScroll: 3, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+  });
+}
+
+function loadPicks(): void {
+  getGoodsList(op('get_deserve_item', 'api_shishi.ashx'), { output: 'false' }, (ret: ServerReply) => {
+    const list = Array.isArray(ret.item_info) ? listOf(ret, 'item_info') : listOf(ret, 'data', 'content');
+    const ctx = cardContext();
+    const corner = html`<img class="corner" src=${packagePic('jrqg.png')} alt="" />`;
+    render(
+      list.map((r, i) => html`<div @click=${() => openDetail(r)}>${rowCard(r, i, ctx, i === 0 ? corner : undefined)}</div>`),
+      byId('picks_list'),
+    );
+    imgload();
+  });
+}
+
+// ---------- savings counter ----------
+
+function loadSavings(): void {
+  const ask = (fields: JsonRecord, done: (money: number) => void) =>
+    postData(API_URL + 'getTodyMoney', fields, (ret) => {
+      if (!isSuccess(ret)) return;
+      const money = Number(textOf(ret?.money));
+      if (Number.isFinite(money)) done(money);
+    });
+  ask({ apiname: 'getTodyMoney' }, (money) => {
+    const counter = new CountUp(byId('money'), money, { startVal: 0, decimalPlaces: 2, separator: '' });
+    if (counter.error) return;
+    counter.start();
+    setInterval(() => ask({}, (next) => counter.update(next)), MONEY_MS);
+  });
+}
+
+// ---------- hot list ----------
+
+function loadHot(more: boolean): void {
+  if (serviceOne()) {
+    sorts_data.sale_type = 1;
+    getGoodsList('sales_list', sorts_data, undefined, more);
+  } else {
+    sorts_data.sort = 'total_sale_num_desc';
+    if (!more) sorts_data.page = 1;
+    getGoodsList('api_quantian.ashx', sorts_data, undefined, more);
+  }
+}
+
+// ---------- flash-sale labels and the tick ----------
+
+function updateSlots(): void {
+  const [prev, cur, next] = slotLabels(new Date().getHours());
+  byId('slot_prev').textContent = prev;
+  byId('slot_cur').textContent = cur;
+  byId('slot_next').textContent = next;
+}
+
+function tick(): void {
+  updateSlots();
+  checkClipboard();
+  if (flashReady) for (const api of flashApis) api?.reInit();
+}
+
+function bindHeads(): void {
+  byId('slots').addEventListener('click', () => openWinto('taoqiangou_win', 'widget://html/web_view_head', { name: '淘抢购', url: TAOQIANGOU_URL }));
+  byId('video_head').addEventListener('click', () =>
+    openWinto('douquan_win', 'widget://html/nav_common_head', { name: '抖音热券', url: 'widget://html/dy_goods_list.html', groupname: 'douquan' }),
+  );
+  byId('hot_head').addEventListener('click', () =>
+    openWinto('bangdan_win', 'widget://html/nav_common_head', {
+      name: '今日爆单榜',
+      url: 'widget://html/common_goods_list.html',
+      groupname: 'bangdan',
+      param: { apiname: 'sales_list', sale_type: 2, sort_css: HIDE_LOOK },
+    }),
+  );
+}
+
+function start(): void {
+  e.ui.pressFeedback();
+  createBanner();
+  createShortcuts();
+  setAppNotSroll();
+  bindHeads();
+  setGoodsTemplate('tmpl_goods_list', (items, first, ctx) => items.map((r, i) => gridCard(r, first + i, ctx, 2)), openDetail);
+  loadServerBlocks();
+  loadVideoStrip();
+  loadPicks();
+  loadSavings();
+  loadHot(false);
+  bodySrollChangeHeader(0);
+  loadFlashSale();
+  downPullRefresh();
+  getMoreGoods(() => loadHot(true));
+  setInterval(tick, TICK_MS);
+}
+
+e.page.onReady(start);
