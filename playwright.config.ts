@@ -17,6 +17,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${simPort}`,
     viewport: { width: 1100, height: 900 },
+    timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },

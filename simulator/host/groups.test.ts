@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { GroupFrame } from '../../widget/script/engine';
+import { createSurface } from './surface';
+import { settle } from './tasks';
+import { testPhone } from './testing';
+
+const frames = (n: number): GroupFrame[] => Array.from({ length: n }, (_, i) => ({ name: `g${i}`, url: `widget://html/g${i}.html`, param: { i } }));
+
+async function withGroup(opts: { preload?: number; index?: number; swipePaging?: boolean } = {}) {
+  const t = await testPhone();
+  const home = await t.engine('root', 'index_win');
+  const reports: number[] = [];
+  home.group.open('list', { rect: { y: 100 }, frames: frames(5), ...opts }, (r) => reports.push(r.index));
+  const g = () => t.sim.window('root')!.groups.get('list')!;
+  const loaded = () => g().slots.filter((s) => s.load || s.loadDue).map((s) => s.frame);
+  return { t, home, reports, g, loaded };
+}
+
+describe('frame groups', () => {
+  it('report once after open, once per change, nothing for the index already shown, and still while hidden', async () => {
+    const { home, reports } = await withGroup({ index: 1 });
+    expect(reports).toEqual([]);
+    await settle();
+    expect(reports).toEqual([1]);
+    home.group.select('list', 3);
+    home.group.select('list', 3);
+    home.group.select('list', 9);
+    await settle();
+    expect(reports).toEqual([1, 3]);
+    home.group.setHidden('list', true);
+    home.group.select('list', 0);
+    await settle();
+    expect(reports).toEqual([1, 3, 0]);
+  });
+
+  it.each([
+    { preload: 0, index: 0, select: 3, atOpen: ['g0'], after: ['g0', 'g3'] },
+    { preload: 1, index: 0, select: 2, atOpen: ['g0', 'g1'], after: ['g0', 'g1', 'g2', 'g3'] },
+    { preload: 2, index: 3, select: 1, atOpen: ['g3', 'g4'], after: ['g1', 'g2', 'g3', 'g4'] },
+  ])('load the shown frame and the next $preload, the others as they come within reach', async (c) => {
+    const { home, loaded } = await withGroup({ preload: c.preload, index: c.index });
+    expect(loaded()).toEqual(c.atOpen);
+    home.group.select('list', c.select);
+    await settle();
+    expect(loaded()).toEqual(c.after);
+  });
+
+  it('hand each frame its own record and names it in the opener window', async () => {
+    const { t } = await withGroup({ preload: 1 });
+    const g1 = await t.engine('root', 'g1');
+    expect(g1.page.param()).toEqual({ i: 1 });
+    expect(g1.page.names()).toEqual({ window: 'root', frame: 'g1' });
+  });
+
+  it.each([
+    { paging: true, dir: 'next' as const, index: 2, reports: [1, 2] },
+    { paging: true, dir: 'prev' as const, index: 0, reports: [1, 0] },
+    { paging: false, dir: 'next' as const, index: 1, reports: [1] },
+  ])('page by a user swipe only while paging is on (paging $paging, $dir)', async (c) => {
+    const { t, home, reports, g } = await withGroup({ index: 1 });
+    home.group.setPaging('list', c.paging);
+    createSurface(t.sim).swipeGroup('root', 'list', c.dir);
+    await settle();
+    expect({ index: g().index, reports }).toEqual({ index: c.index, reports: c.reports });
+  });
+
+  it('ignore a hide, show or close of a group that does not exist', async () => {
+    const { t, home } = await withGroup();
+    home.group.setHidden('brand_frame_list', false);
+    home.group.close('brand_frame_list');
+    expect(t.sim.log.read({ call: 'group.setHidden' }).map((e) => e.outcome)).toEqual(['ignored: no such group']);
+    expect([...t.sim.window('root')!.groups.keys()]).toEqual(['list']);
+  });
+});

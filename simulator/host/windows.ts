@@ -1,0 +1,122 @@
+// The window stack: open (after the requested delay, with the slide-in), reopen of an open
+// name, close, close back to root, reload of a window's main page.
+import type { JsonRecord, WindowOpenOptions } from '../../widget/script/engine';
+import { closeFrame, type FrameState } from './frames';
+import { pageAddress } from './geometry';
+import { closeGroup, type GroupState } from './groups';
+import { Slot } from './pages';
+import type { Sim } from './sim';
+
+export const ROOT = 'root';
+
+export class WinState {
+  readonly frames = new Map<string, FrameState>();
+  readonly groups = new Map<string, GroupState>();
+  /** The main page; root has none (its tab layout is its content). */
+  main?: Slot;
+  readonly el: HTMLElement;
+  shown = false;
+
+  constructor(
+    readonly name: string,
+    doc: Document,
+    public opts: WindowOpenOptions = {},
+  ) {
+    this.el = doc.createElement('div');
+    this.el.className = 'sim-window';
+    this.el.dataset.win = name;
+  }
+
+  show(): void {
+    this.shown = true;
+    this.el.dataset.shown = '';
+  }
+
+  /** Every slot with a page in this window: main page, frames, group frames and tab frames. */
+  slots(tabSlots: readonly Slot[] = []): Slot[] {
+    const out: Slot[] = [];
+    if (this.main) out.push(this.main);
+    out.push(...tabSlots);
+    for (const f of this.frames.values()) out.push(f.slot);
+    for (const g of this.groups.values()) out.push(...g.slots);
+    return out;
+  }
+}
+
+function slideIn(w: WinState, opts: WindowOpenOptions): void {
+  w.el.classList.remove('sim-slide-in');
+  if (opts.animation === 'none') return;
+  void w.el.offsetWidth; // restart the animation on a reopen
+  w.el.classList.add('sim-slide-in');
+}
+
+/** Opens (or reopens) window name; returns the outcome noted in the call log. */
+export function openWindow(sim: Sim, name: string, url: string, param: JsonRecord, opts: WindowOpenOptions): string | undefined {
+  if (typeof name !== 'string' || !name) return 'refused: no name';
+  if (name === ROOT) return 'refused: root is the start window';
+  if (pageAddress(url).kind === 'refused') return 'refused: url';
+  sim.cancelPendingOpen(name);
+  const delay = typeof opts.delayMs === 'number' && opts.delayMs > 0 ? opts.delayMs : 0;
+  const show = () => showWindow(sim, name, url, param, opts);
+  if (!delay) {
+    show();
+    return undefined;
+  }
+  sim.pendingOpen(name, show, delay);
+  return `shows after ${delay} ms`;
+}
+
+function showWindow(sim: Sim, name: string, url: string, param: JsonRecord, opts: WindowOpenOptions): void {
+  if (sim.state !== 'running') return;
+  const old = sim.window(name);
+  if (old) {
+    // To the top, others keep their order; everything it had goes, its page reloads.
+    sim.windows.splice(sim.windows.indexOf(old), 1);
+    sim.windows.push(old);
+    sim.windowsEl.append(old.el);
+    old.opts = opts;
+    dropContent(sim, old);
+    const main = old.main as Slot;
+    main.url = url;
+    sim.requestLoad(main, param);
+    slideIn(old, opts);
+    sim.topChanged();
+    return;
+  }
+  const w = new WinState(name, sim.doc, opts);
+  if (opts.bgColor) w.el.style.background = opts.bgColor;
+  const box = sim.doc.createElement('div');
+  box.className = 'sim-main';
+  w.el.append(box);
+  w.main = new Slot(w, 'main', '', url, param, box);
+  sim.windows.push(w);
+  sim.windowsEl.append(w.el);
+  w.show();
+  slideIn(w, opts);
+  sim.requestLoad(w.main);
+  sim.topChanged();
+}
+
+/** Closes the window's frames and groups (its main page stays). */
+function dropContent(sim: Sim, w: WinState): void {
+  for (const g of [...w.groups.values()]) closeGroup(sim, g);
+  for (const f of [...w.frames.values()]) closeFrame(sim, f);
+}
+
+/** Closes a window with every page in it; root stays (false). */
+export function closeWindow(sim: Sim, w: WinState, force = false): boolean {
+  if (w.name === ROOT && !force) return false;
+  const i = sim.windows.indexOf(w);
+  if (i < 0) return false;
+  sim.windows.splice(i, 1);
+  dropContent(sim, w);
+  for (const s of w.slots(w.name === ROOT ? sim.tabs?.slots : [])) sim.endSlot(s);
+  w.el.remove();
+  sim.topChanged();
+  return true;
+}
+
+/** Closes every window above root in one step. */
+export function closeToRoot(sim: Sim): void {
+  for (const w of [...sim.windows].reverse()) if (w.name !== ROOT) closeWindow(sim, w);
+}

@@ -1,0 +1,154 @@
+// Browser-test helpers: boot the simulator on a phone of its own, reach its pages, act as the user.
+import { expect, type Frame, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import type { CallLogEntry } from '../../simulator/host/contract';
+import type { LogFilter } from '../../simulator/host/log';
+import type { Json } from '../../widget/script/engine';
+
+export const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5181}`;
+
+export interface BootOptions {
+  system?: 'ios' | 'android';
+  statusBar?: 0 | 20 | 44;
+  /** Bottom safe-area inset (iOS). */
+  inset?: number;
+  width?: number;
+  height?: number;
+  /** Storage keys present at launch. */
+  storage?: Record<string, Json>;
+  /** Wipe storage and files before launch (a fresh install). */
+  fresh?: boolean;
+  /** Apps installed on the phone (taobao, jd, wx, qq …). */
+  apps?: string[];
+  /** Seed of the pages' Math.random. */
+  seed?: number;
+  /** Keep the app from launching (call launch() yourself). */
+  noLaunch?: boolean;
+}
+
+export interface Sim {
+  page: Page;
+  deviceId: string;
+}
+
+export interface WindowSnapshot {
+  name: string;
+  url: string;
+  param: Json;
+  shown: boolean;
+  loaded: boolean;
+  frames: { name: string; url: string; param: Json; rect: Box; loaded: boolean; loading: boolean; bounces: boolean }[];
+  groups: { name: string; rect: Box; hidden: boolean; paging: boolean; index: number; frames: string[]; loaded: string[] }[];
+  bars: { id: string; frame: string; rect: Box; selected: number; items: string[] }[];
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface Snapshot {
+  app: { state: string; launches: number };
+  device: Record<string, Json>;
+  windows: WindowSnapshot[];
+  tab: { selected: number; loaded: string[] } | null;
+  [part: string]: Json | WindowSnapshot[] | unknown;
+}
+
+/** Opens the simulator on a new phone (a fresh device id) and waits for root to show. */
+export async function bootSim(page: Page, opts: BootOptions = {}): Promise<Sim> {
+  const deviceId = `t-${randomUUID()}`;
+  const q = new URLSearchParams({ device: deviceId, launch: 'manual' });
+  if (opts.system) q.set('system', opts.system);
+  if (opts.statusBar !== undefined) q.set('statusBar', String(opts.statusBar));
+  if (opts.inset !== undefined) q.set('inset', String(opts.inset));
+  if (opts.width) q.set('w', String(opts.width));
+  if (opts.height) q.set('h', String(opts.height));
+  if (opts.apps?.length) q.set('apps', opts.apps.join(','));
+  if (opts.seed !== undefined) q.set('seed', String(opts.seed));
+  await page.goto(`/simulator/host/index.html?${q}`);
+  await page.waitForFunction(() => document.documentElement.dataset.simReady !== undefined);
+  await page.evaluate(
+    async ({ fresh, storage }) => {
+      const sim = window.__sim!;
+      if (fresh) await sim.wipe();
+      for (const [k, v] of Object.entries(storage)) sim.storage.set(k, v as Json);
+    },
+    { fresh: opts.fresh === true, storage: (opts.storage ?? {}) as Record<string, unknown> },
+  );
+  const sim = { page, deviceId };
+  if (!opts.noLaunch) await launch(sim);
+  return sim;
+}
+
+/** Launches the app and waits until root shows. */
+export async function launch(sim: Sim): Promise<void> {
+  await sim.page.evaluate(() => window.__sim!.launch());
+  await expect(rootWindow(sim.page)).toBeVisible();
+}
+
+export function rootWindow(page: Page) {
+  return page.locator('.sim-window[data-win="root"][data-shown]');
+}
+
+export async function snapshot(sim: Sim): Promise<Snapshot> {
+  return (await sim.page.evaluate(() => window.__sim!.snapshot())) as unknown as Snapshot;
+}
+
+export async function windowOf(sim: Sim, name: string): Promise<WindowSnapshot | undefined> {
+  return (await snapshot(sim)).windows.find((w) => w.name === name);
+}
+
+export async function callLog(sim: Sim, filter: LogFilter = {}): Promise<CallLogEntry[]> {
+  return sim.page.evaluate((f) => window.__sim!.callLog(f), filter);
+}
+
+/** The Playwright frame of a page: the main page of win (frame "") or its frame, tab frame or group frame. */
+export async function frameOf(sim: Sim, win: string, frame = ''): Promise<Frame> {
+  const el = sim.page.locator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"]`);
+  await expect(el).toHaveCount(1);
+  const f = await (await el.elementHandle())!.contentFrame();
+  if (!f) throw new Error(`no page in ${win}/${frame}`);
+  return f;
+}
+
+/** The locator scope of a page, for expect(...).toBeVisible() and clicks inside it. */
+export function pageScope(sim: Sim, win: string, frame = '') {
+  return sim.page.frameLocator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"]`);
+}
+
+/** Taps tab n of the tab bar as the user would. */
+export async function tapTab(sim: Sim, n: number): Promise<void> {
+  await sim.page.locator(`.sim-tab[data-index="${n}"]`).click();
+}
+
+export async function pressBack(sim: Sim): Promise<string> {
+  return sim.page.evaluate(() => window.__sim!.pressBack());
+}
+
+export async function setNetwork(sim: Sim, type: 'none' | 'wifi' | '4g'): Promise<void> {
+  await sim.page.evaluate((t) => window.__sim!.setNetwork(t), type);
+}
+
+/** A registered control of the simulator (dialogs, feedback, apps, push, trade …) called with args. */
+export async function control<T = unknown>(sim: Sim, part: string, fn: string, ...args: unknown[]): Promise<T> {
+  const result: unknown = await sim.page.evaluate(
+    ({ part, fn, args }: { part: string; fn: string; args: unknown[] }) => {
+      const c = window.__sim!.controls[part] as Record<string, (...a: unknown[]) => unknown> | undefined;
+      if (!c || typeof c[fn] !== 'function') throw new Error(`no control ${part}.${fn}`);
+      return c[fn](...args) as never;
+    },
+    { part, fn, args },
+  );
+  return result as T;
+}
+
+/** Requests the stand-in received from this phone, optionally for one path. */
+export async function standinRequests(sim: Sim, path?: string): Promise<{ method: string; path: string; query: string; form: Record<string, string>; headers: Record<string, string> }[]> {
+  const q = new URLSearchParams({ device: sim.deviceId, ...(path ? { path } : {}) });
+  const r = await fetch(`${STANDIN}/__standin/requests?${q}`);
+  if (!r.ok) throw new Error(`stand-in request log: ${r.status}`);
+  return r.json();
+}
