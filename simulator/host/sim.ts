@@ -314,6 +314,11 @@ export class Sim {
     );
   }
 
+  /** Drops every window open still waiting out its delay. */
+  cancelPendingOpens(): void {
+    for (const name of [...this.pending.keys()]) this.cancelPendingOpen(name);
+  }
+
   cancelPendingOpen(name: string): void {
     const t = this.pending.get(name);
     if (t !== undefined) clearTimeout(t);

@@ -47,6 +47,18 @@ describe('window stack', () => {
     expect(t.loads.filter((l) => l.startsWith('w/'))).toEqual(['w/:/widget/html/y.html']);
   });
 
+  it('closing back to root also drops a window still waiting out its delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = await testPhone();
+    const home = await t.engine('root', 'index_win');
+    home.window.open('offline_win', 'widget://html/x.html', {}, { delayMs: 300 });
+    await vi.advanceTimersByTimeAsync(100);
+    home.window.closeToRoot();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(names(t)).toEqual(['root']);
+  });
+
   it('refuses urls that are not package or web pages, and never opens root by name', async () => {
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');

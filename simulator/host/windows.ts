@@ -116,7 +116,8 @@ export function closeWindow(sim: Sim, w: WinState, force = false): boolean {
   return true;
 }
 
-/** Closes every window above root in one step. */
+/** Closes every window above root in one step, and those still waiting to open. */
 export function closeToRoot(sim: Sim): void {
+  sim.cancelPendingOpens();
   for (const w of [...sim.windows].reverse()) if (w.name !== ROOT) closeWindow(sim, w);
 }
