@@ -192,7 +192,7 @@ test.describe('the clipboard watcher', () => {
 });
 
 test('timers: flash-sale labels by the hour, the savings counter, the banner autoplay', async ({ page }) => {
-  await page.clock.install({ time: new Date('2026-03-02T07:59:00') });
+  await page.clock.install({ time: new Date('2026-03-02T07:59:00+08:00') });
   const sim = await bootHome(page);
   const h = home(sim);
   await expect(h.locator('.slot b')).toHaveText(['23:00', '0:00', '08:00']);
