@@ -86,9 +86,9 @@ describe('browser view proxy', () => {
     expect(res.statusCode).toBe(200);
     expect(await reports('v1', 6)).toEqual([
       { state: 0, url: `${a.base}/hop`, title: '' },
-      { state: 2, url: `${a.base}/hop`, title: '' },
+      { state: 2, url: `${a.base}/hop`, title: '', redirect: true },
       { state: 0, url: `${a.base}/hop2`, title: '' },
-      { state: 2, url: `${a.base}/hop2`, title: '' },
+      { state: 2, url: `${a.base}/hop2`, title: '', redirect: true },
       { state: 0, url: `${b.base}/end`, title: '' },
       { state: 2, url: `${b.base}/end`, title: '终点 & 完成' },
     ]);

@@ -7,7 +7,7 @@ import { bodyOf, text } from './files';
 import { checkDeviceId, PathError } from './paths';
 
 export type BrowseEvent =
-  | { state: 0 | 2; url: string; title: string; error?: string }
+  | { state: 0 | 2; url: string; title: string; error?: string; redirect?: true }
   | { refused: true; url: string };
 
 interface View {
@@ -206,7 +206,7 @@ export function registerBrowse(app: FastifyInstance, _ctx: DeviceContext): void 
       }
       const location = res.headers.get('location');
       if (res.status >= 300 && res.status < 400 && location) {
-        emit(view, { state: 2, url: url.href, title: '' });
+        emit(view, { state: 2, url: url.href, title: '', redirect: true });
         if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
           method = 'GET';
           body = undefined;

@@ -1,0 +1,54 @@
+// SMS code verification: a send makes a code for the number; verify passes only with that code.
+import type { JsonRecord, SmsModule } from '../../widget/script/engine';
+import type { HostServices, PageRef } from '../host/contract';
+import { logCall, perHost, text } from './shared';
+
+interface SmsState {
+  /** Error text of later sends; "" sends. */
+  sendError: string;
+  /** Last code sent, by zone and number. */
+  codes: Map<string, string>;
+  sends: JsonRecord[];
+}
+
+const state = perHost<SmsState>(() => ({ sendError: '', codes: new Map(), sends: [] }));
+const key = (zone: unknown, phone: unknown) => `${text(zone).trim()} ${text(phone).trim()}`;
+// Codes are secret in the log.
+const SECRET = ['code'];
+
+export function createSms(page: PageRef, host: HostServices): SmsModule {
+  const st = state(host);
+  return {
+    send(q, done) {
+      const args = { phone: text(q?.phone), zone: text(q?.zone) };
+      let r: { ok: true } | { ok: false; msg: string };
+      if (st.sendError) r = { ok: false, msg: st.sendError };
+      else {
+        st.codes.set(key(args.zone, args.phone), String(Math.floor(1000 + Math.random() * 9000)));
+        r = { ok: true };
+      }
+      st.sends.push({ ...args, ok: r.ok });
+      logCall(host, page, 'sms', 'send', { args, outcome: r });
+      host.deliver(page, 'sms.send', done)(r);
+    },
+    verify(q, done) {
+      const sent = st.codes.get(key(q?.zone, q?.phone));
+      const ok = sent !== undefined && text(q?.code).trim() === sent;
+      logCall(host, page, 'sms', 'verify', { args: { phone: text(q?.phone), zone: text(q?.zone), code: text(q?.code) }, outcome: { ok }, secret: SECRET });
+      host.deliver(page, 'sms.verify', done)({ ok });
+    },
+  };
+}
+
+export function smsControls(host: HostServices) {
+  const st = state(host);
+  return {
+    /** Later sends fail with this text; "" or null: they succeed. */
+    setSendError(msg: string | null): void {
+      st.sendError = text(msg);
+    },
+    /** The code last "sent" to a number (zone 86 unless given), or null. */
+    codeSent: (phone: string, zone = '86'): string | null => st.codes.get(key(zone, phone)) ?? null,
+    sends: (): JsonRecord[] => st.sends.map((s) => ({ ...s })),
+  };
+}

@@ -1,0 +1,69 @@
+// The trading SDK stand-in: set-up, installed test from the installed table, login, logout,
+// user information and pages opened in the shopping app.
+import type { TradeModule } from '../../widget/script/engine';
+import type { HostServices, PageRef } from '../host/contract';
+import { answer, sdkControls, sdkState } from './sdk';
+import { isInstalled } from './services';
+import { logCall, text } from './shared';
+
+interface TaobaoUser {
+  nick: string;
+  openId: string;
+  avatarUrl: string;
+}
+
+export interface TradeOutcomes {
+  init: { code: number; msg?: string };
+  /** Answer of a login; code 0 logs the user in. */
+  login: { code: number; nick?: string; openId?: string; avatarUrl?: string; msg?: string };
+  /** Error of a logout; null: it succeeds. */
+  logoutError: string | null;
+  /** The Taobao user logged in to the SDK, or null. */
+  user: TaobaoUser | null;
+}
+
+const state = sdkState<TradeOutcomes>(() => ({
+  init: { code: 0 },
+  login: { code: 0, nick: '淘宝用户', openId: 'tb-open-0001', avatarUrl: '' },
+  logoutError: null,
+  user: null,
+}));
+
+// Login records are masked in the log.
+const SECRET = ['nick', 'avatarUrl'];
+
+export function createTrade(page: PageRef, host: HostServices): TradeModule {
+  const st = state(host);
+  const o = st.outcomes;
+  return {
+    init(q, done) {
+      answer(host, page, st, 'trade', 'init', { pid: text(q?.pid) }, { ...o.init }, done);
+    },
+    isInstalled() {
+      const r = isInstalled(host, 'taobao');
+      logCall(host, page, 'trade', 'isInstalled', { outcome: r });
+      return r;
+    },
+    login(q, done) {
+      const r = { ...o.login };
+      if (Number(r.code) === 0) o.user = { nick: text(r.nick), openId: text(r.openId), avatarUrl: text(r.avatarUrl) };
+      answer(host, page, st, 'trade', 'login', { openType: q?.openType ?? null }, r, done, SECRET);
+    },
+    logout(done) {
+      const r = o.logoutError === null ? { ok: true } : { ok: false, msg: o.logoutError };
+      if (r.ok) o.user = null;
+      answer(host, page, st, 'trade', 'logout', {}, r, done);
+    },
+    userInfo(done) {
+      answer(host, page, st, 'trade', 'userInfo', {}, o.user ? { loggedIn: true, ...o.user } : { loggedIn: false }, done, SECRET);
+    },
+    showPage(q) {
+      answer(host, page, st, 'trade', 'showPage', { url: text(q?.url) }, null);
+    },
+  };
+}
+
+export function tradeControls(host: HostServices) {
+  const c = sdkControls(host, state);
+  return { ...c, showPages: (): string[] => c.calls('showPage').map((x) => text((x.args as { url?: string } | null)?.url)) };
+}
