@@ -112,7 +112,7 @@ export function composeEngine(sim: Sim, load: PageLoad): Engine {
     },
     bringToFront(name) {
       const f = win().frames.get(name);
-      if (f) win().el.append(f.el);
+      if (f) win().raise(f.el);
       else note('ignored: no such frame');
     },
     setRect(name, rect) {

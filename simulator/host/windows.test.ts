@@ -59,6 +59,23 @@ describe('window stack', () => {
     expect(names(t)).toEqual(['root']);
   });
 
+  it('brings a frame to the front without reloading it; frames opened later lie above earlier ones', async () => {
+    const t = await testPhone();
+    const home = await t.engine('root', 'index_win');
+    home.window.open('w', 'widget://html/w.html', {});
+    const w = await t.engine('w');
+    w.frame.open('a', 'widget://html/a.html', { rect: {} });
+    w.frame.open('b', 'widget://html/b.html', { rect: {} });
+    await settle();
+    const z = (n: string) => Number(t.sim.window('w')!.frames.get(n)!.el.style.zIndex);
+    expect(z('b')).toBeGreaterThan(z('a'));
+    const loadsBefore = t.loads.length;
+    w.frame.bringToFront('a');
+    await settle();
+    expect(z('a')).toBeGreaterThan(z('b'));
+    expect(t.loads.length).toBe(loadsBefore);
+  });
+
   it('refuses urls that are not package or web pages, and never opens root by name', async () => {
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');

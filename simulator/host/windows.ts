@@ -16,6 +16,8 @@ export class WinState {
   main?: Slot;
   readonly el: HTMLElement;
   shown = false;
+  /** Stacking order of the window's content: later on top, raised ones on top again. */
+  private z = 0;
 
   constructor(
     readonly name: string,
@@ -25,6 +27,15 @@ export class WinState {
     this.el = doc.createElement('div');
     this.el.className = 'sim-window';
     this.el.dataset.win = name;
+    // Stacking goes by z-index, never by moving elements: a moved iframe reloads its page.
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) this.raise(n);
+    }).observe(this.el, { childList: true });
+  }
+
+  /** Puts a child of the window on top of the others. */
+  raise(el: HTMLElement): void {
+    el.style.zIndex = String(++this.z);
   }
 
   show(): void {

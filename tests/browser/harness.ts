@@ -69,7 +69,7 @@ export async function bootSim(page: Page, opts: BootOptions = {}): Promise<Sim> 
   if (opts.apps?.length) q.set('apps', opts.apps.join(','));
   if (opts.seed !== undefined) q.set('seed', String(opts.seed));
   await page.goto(`/simulator/host/index.html?${q}`);
-  await page.waitForFunction(() => document.documentElement.dataset.simReady !== undefined);
+  await page.waitForFunction(() => document.documentElement.dataset.simReady !== undefined, null, { polling: 100 });
   await page.evaluate(
     async ({ fresh, storage }) => {
       const sim = window.__sim!;
