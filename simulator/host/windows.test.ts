@@ -68,12 +68,14 @@ describe('window stack', () => {
     w.frame.open('b', 'widget://html/b.html', { rect: {} });
     await settle();
     const z = (n: string) => Number(t.sim.window('w')!.frames.get(n)!.el.style.zIndex);
-    expect(z('b')).toBeGreaterThan(z('a'));
     const loadsBefore = t.loads.length;
     w.frame.bringToFront('a');
     await settle();
     expect(z('a')).toBeGreaterThan(z('b'));
     expect(t.loads.length).toBe(loadsBefore);
+    w.frame.open('c', 'widget://html/c.html', { rect: {} });
+    await settle();
+    expect(z('c')).toBeGreaterThan(z('a'));
   });
 
   it('refuses urls that are not package or web pages, and never opens root by name', async () => {

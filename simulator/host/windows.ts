@@ -27,14 +27,17 @@ export class WinState {
     this.el = doc.createElement('div');
     this.el.className = 'sim-window';
     this.el.dataset.win = name;
-    // Stacking goes by z-index, never by moving elements: a moved iframe reloads its page.
+    // Stacking goes by document order until a child is raised; from then on by z-index, so that
+    // nothing is ever moved (a moved iframe reloads its page) and later children still lie on top.
     new MutationObserver((records) => {
+      if (!this.z) return;
       for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) this.raise(n);
     }).observe(this.el, { childList: true });
   }
 
   /** Puts a child of the window on top of the others. */
   raise(el: HTMLElement): void {
+    if (!this.z) for (const c of this.el.children) (c as HTMLElement).style.zIndex = String(++this.z);
     el.style.zIndex = String(++this.z);
   }
 
