@@ -2,6 +2,7 @@
 // (page paging; GET form and POST form) with its password look-up, and the JD service.
 import type { RouteFamily, StandinRequest } from '../types';
 import passwords from '../fixtures/passwords.json';
+import { BANNERS, picUrl } from '../fixtures/pictures';
 import {
   CURSOR_BASE,
   GROUPS,
@@ -162,6 +163,38 @@ function serveJd(req: StandinRequest) {
   };
 }
 
+/** Taobao promotion activities of service two; every third banner address without its scheme. */
+function serveActivities(req: StandinRequest) {
+  const content = Array.from({ length: 6 }, (_, i) => {
+    const banner = picUrl(req.base, BANNERS[i % BANNERS.length].name);
+    return {
+      activityId: String(1583739244161 + i),
+      pageName: `品牌狂欢节 第${i + 1}场`,
+      pageUrl: `${req.base}/outside/index.html?activity=${i + 1}`,
+      bannerUrl: i % 3 === 1 ? banner.replace(/^https?:/, '') : banner,
+      startTime: '2026-03-01 00:00:00',
+      endTime: '2026-03-31 23:59:59',
+    };
+  });
+  return { status: 200, content };
+}
+
+/**
+ * The member's activity link, in both forms that callers read: `tbk_sc_activitylink_toolget_response`
+ * and `tbk_sc_activity_info_get_response`. An activity id ending in 9, or a request without site and
+ * ad zone, is refused.
+ */
+function activityLink(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.site_id || !f.adzone_id || !f.promotion_scene_id || f.promotion_scene_id.endsWith('9'))
+    return { tbk_sc_activitylink_toolget_response: { result_code: 500, msg: '活动不存在' } };
+  const link = `${req.base}/outside/index.html?activity_id=${encodeURIComponent(f.promotion_scene_id)}&relation_id=${encodeURIComponent(f.relation_id ?? '')}`;
+  return {
+    tbk_sc_activitylink_toolget_response: { result_code: 200, data: link },
+    tbk_sc_activity_info_get_response: { data: { click_url: link, short_click_url: link } },
+  };
+}
+
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -171,6 +204,8 @@ const goods: RouteFamily = (r) => {
   r.route('GET', GOODS_TWO + 'open_shangpin_id.ashx', lookUpPassword);
   r.route('POST', GOODS_TWO_POST + 'open_shangpin_id.ashx', lookUpPassword);
   r.route('GET', HAOJINGKE + 'jd/goodslist', serveJd);
+  r.route('GET', GOODS_TWO + 'api_huodong.ashx', serveActivities);
+  r.route('GET', GOODS_TWO + 'open_activitylink_get.ashx', activityLink);
 };
 
 export default goods;

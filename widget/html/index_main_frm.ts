@@ -15,7 +15,6 @@ import {
   getStorage,
   goodsSettings,
   iCache,
-  imageCache,
   imgload,
   isLoginOr,
   isRecord,
@@ -48,6 +47,7 @@ import {
 } from '../script/goodslist';
 import { downPullRefresh } from '../script/pullrefresh';
 import { flashSlices, slotLabels } from '../script/flashsale';
+import { cachedOnLoad, dots, holdWhileTouched } from '../script/carousel';
 
 /** Campaign page of the built-in banner slide. */
 export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';
@@ -57,7 +57,6 @@ export const TAOQIANGOU_URL: string = import.meta.env.VITE_TAOQIANGOU_URL || DOM
 const TICK_MS = 5000;
 const MONEY_MS = 100000;
 const BANNER_MS = 3000;
-const GROUP = 'index_frame_list';
 
 const e = getEngine();
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
@@ -72,40 +71,10 @@ function openDetail(r: GoodsRecord): void {
   openGoodsDetail(detailPageFor(goodsSettings().pingtai), r);
 }
 
-/** A picture replaced by its local cached copy once loaded. */
-function cachedOnLoad(ev: Event): void {
-  const img = ev.currentTarget as HTMLImageElement;
-  if (img.dataset.cached) return;
-  img.dataset.cached = '1';
-  imageCache(img);
-}
-
 // ---------- carousels ----------
 
 function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: Parameters<typeof EmblaCarousel>[2] = []): EmblaCarouselType {
   return EmblaCarousel(view, opts, plugins);
-}
-
-function dots(api: EmblaCarouselType, holder: HTMLElement): void {
-  const draw = () =>
-    render(
-      api.scrollSnapList().map((_, i) => html`<i class=${i === api.selectedScrollSnap() ? 'on' : ''}></i>`),
-      holder,
-    );
-  api.on('init', draw).on('reInit', draw).on('select', draw);
-  draw();
-}
-
-/** While a finger is on el the home group does not page sideways (when paging) and this frame does not bounce. */
-function holdWhileTouched(el: HTMLElement, paging: boolean): void {
-  const frame = e.page.names().frame;
-  const set = (on: boolean) => {
-    if (paging) e.group.setPaging(GROUP, on);
-    e.frame.setBounce(frame, on);
-  };
-  el.addEventListener('touchstart', () => set(false), { passive: true });
-  el.addEventListener('touchend', () => set(true), { passive: true });
-  el.addEventListener('touchcancel', () => set(true), { passive: true });
 }
 
 let bannerApi: EmblaCarouselType;
@@ -118,13 +87,13 @@ function createBanner(): void {
   bannerApi = carousel(byId('banner_view'), { loop: true }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
   bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
   dots(bannerApi, byId('banner_dots'));
-  holdWhileTouched(byId('banner'), true);
+  holdWhileTouched(byId('banner'), { paging: true, bounce: true });
 }
 
 function createShortcuts(): void {
   shortcutApi = carousel(byId('shortcut_view'), {});
   dots(shortcutApi, byId('shortcut_dots'));
-  holdWhileTouched(byId('shortcuts'), true);
+  holdWhileTouched(byId('shortcuts'), { paging: true, bounce: true });
 }
 
 // ---------- server blocks ----------
@@ -196,7 +165,7 @@ function showNotices(list: JsonRecord[]): void {
   );
   if (!list.length) return;
   carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
-  holdWhileTouched(byId('notice'), false);
+  holdWhileTouched(byId('notice'), { paging: false, bounce: true });
 }
 
 function loadServerBlocks(): void {

@@ -46,8 +46,8 @@ export function lazyPic(url: string, cls = 'goods-pic'): TemplateResult {
 const platformIcon = (r: GoodsRecord): TemplateResult =>
   html`<img class="goods-platform" src=${packagePic(isTaobaoShop(r) ? 'icon_taobao.png' : 'icon_tmall.png')} alt="" />`;
 
-const playBadge = (r: GoodsRecord, top: number, left: number): TemplateResult | typeof nothing =>
-  hasVideo(r) ? html`<img class="goods-play" src=${packagePic('play.png')} style="top:${top}px;left:${left}px" alt="" />` : nothing;
+const playBadge = (r: GoodsRecord, top: number, left: number, shown = hasVideo(r)): TemplateResult | typeof nothing =>
+  shown ? html`<img class="goods-play" src=${packagePic('play.png')} style="top:${top}px;left:${left}px" alt="" />` : nothing;
 
 /** What a card needs beside its record. */
 export interface CardContext {
@@ -57,11 +57,11 @@ export interface CardContext {
   width: number;
 }
 
-/** Grid card of the long lists (two a row); the title box holds the title `repeat` times. */
-export function gridCard(r: GoodsRecord, index: number, ctx: CardContext, repeat = 2): TemplateResult {
+/** Grid card of the long lists (two a row); the title box holds the title `repeat` times; play forces the play badge on or off. */
+export function gridCard(r: GoodsRecord, index: number, ctx: CardContext, repeat = 2, play = hasVideo(r)): TemplateResult {
   const title = goodsTitle(r);
   return html`<div class="goods-grid" data-index=${index}>
-    <div class="goods-grid-pic">${lazyPic(goodsPic(r))}${playBadge(r, 65, ctx.width / 4 - 25)}</div>
+    <div class="goods-grid-pic">${lazyPic(goodsPic(r))}${playBadge(r, 65, ctx.width / 4 - 25, play)}</div>
     <div class="goods-title goods-title-2">${Array.from({ length: repeat }, () => title).join('')}</div>
     <div class="goods-line"><span class="goods-coupon">${couponLabel(r)}</span><span class="goods-price">￥${priceAfter(r)}</span></div>
     <div class="goods-line"><span class="goods-sold">${soldLabel(r)}</span><del class="goods-old">￥${priceBefore(r)}</del></div>
