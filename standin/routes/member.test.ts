@@ -50,3 +50,37 @@ describe('User/getUserInfo', () => {
     expect((await control({ record: {} })).statusCode).toBe(400);
   });
 });
+
+describe('login, binding and member home routes', () => {
+  const post = (path: string, device: string, form: Record<string, string>) =>
+    ask(app, '/openapiv2/' + path, { form: { ...form, login_devid: device, admin_userid: '1' } });
+
+  it('an SMS login ties the member with the typed number; a third-party login asks for binding and ties nobody until bound', async () => {
+    const sms = (await post('Login/userLoginByMob', 'dev-l1', { logintype: 'mobile', phone: '13900139000', mobile: '13900139000' })).json;
+    expect(sms).toMatchObject({ code: 1, data: { userid: 12, mobile: '13900139000', level_name: '超级会员' } });
+    expect((await userInfo('dev-l1')).json.data.mobile).toBe('13900139000');
+
+    const wx = (await post('Login/userLoginByMob', 'dev-l2', { logintype: 'wx', mobile: '请绑定手机号' })).json;
+    expect(wx).toMatchObject({ code: 1, logintype: 2 });
+    expect((await userInfo('dev-l2')).json.code).toBe('relogin');
+    expect((await post('Login/bindphone', 'dev-l2', { logintype: 'wx', mobile: '13700137000' })).json).toMatchObject({ code: 1, logined: 1, data: { mobile: '13700137000' } });
+    expect((await userInfo('dev-l2')).json.data.mobile).toBe('13700137000');
+  });
+
+  it.each([
+    ['12', -1],
+    ['0', -1],
+    ['x', -1],
+    ['7', '绑定成功'],
+  ])('a referrer id %s answers %s', async (userpid, data) => {
+    await control({ device: 'dev-r', record: {} });
+    expect((await post('User/updateUserInfo', 'dev-r', { id: '12', userpid })).json).toMatchObject({ code: 1, data });
+  });
+
+  it('member-home requests of an untied device answer "relogin"; an Alipay save changes the member', async () => {
+    expect((await post('User/getMyIncome', 'dev-none', {})).json.code).toBe('relogin');
+    await control({ device: 'dev-z', record: {} });
+    await post('User/updateUserInfo', 'dev-z', { realname: '张三', alipay: 'a@b.c', id: '12' });
+    expect((await userInfo('dev-z')).json.data).toMatchObject({ realname: '张三', alipay: 'a@b.c' });
+  });
+});

@@ -29,12 +29,51 @@ export function tiedMember(device: string, base: string): MemberRecord | undefin
 export const memberDevice = (req: StandinRequest): string =>
   req.body.login_devid || req.query.login_devid || req.device;
 
+/** Ties the default member (with fields) to the requesting device and answers the login reply. */
+function loggedIn(req: StandinRequest, fields: MemberRecord) {
+  tieMember(memberDevice(req), fields);
+  const m = tiedMember(memberDevice(req), req.base)!;
+  return ok({ userid: m.id, mobile: m.mobile, level_name: m.level_name, yjrate: m.yjrate, xjyjrate: m.xjyjrate, relation_id: m.relation_id });
+}
+
 export const relogin = () => ({ code: 'relogin', msg: '登录已失效,请重新登录', data: null });
 
 const member: RouteFamily = (r) => {
   r.route('ANY', '/openapiv2/User/getUserInfo', (req) => {
     const record = tiedMember(memberDevice(req), req.base);
     return record ? ok(record) : relogin();
+  });
+
+  // An SMS login ties the member with the typed number; a third-party login asks for a bound number first.
+  r.route('POST', '/openapiv2/Login/userLoginByMob', (req) => {
+    if (req.body.logintype !== 'mobile') return { code: 1, msg: '请绑定手机号', logintype: 2, data: null };
+    return loggedIn(req, { mobile: req.body.phone });
+  });
+
+  r.route('POST', '/openapiv2/Login/bindphone', (req) => ({ ...loggedIn(req, { mobile: req.body.mobile }), logined: 1 }));
+
+  r.route('POST', '/openapiv2/User/getMyIncome', (req) => {
+    if (!tiedMember(memberDevice(req), req.base)) return relogin();
+    return ok({
+      mydata: { today_myincome: '1.2', yesterday_myincome: '3.10', month_myincome: '20.5', lastmonth_myincome: '0' },
+      myteamdata: { today_myteam_income: '0.35', yesterday_myteam_income: '0', month_myteam_income: '4.25', lastmonth_myteam_income: '7.7' },
+    });
+  });
+
+  // Either realname, alipay and id, or id and userpid; a referrer must be another whole-number id.
+  r.route('POST', '/openapiv2/User/updateUserInfo', (req) => {
+    const device = memberDevice(req);
+    const record = ties.get(device);
+    if (!record) return relogin();
+    const b = req.body;
+    if ('userpid' in b) {
+      const pid = Number(b.userpid);
+      if (!Number.isInteger(pid) || pid <= 0 || String(pid) === b.id) return ok(-1);
+      ties.set(device, { ...record, userpid: pid });
+      return ok('绑定成功');
+    }
+    ties.set(device, { ...record, realname: b.realname ?? '', alipay: b.alipay ?? '' });
+    return ok('修改成功');
   });
 
   // {device, record}: ties the default member with the record's fields over it; record null unties.
