@@ -63,6 +63,15 @@ describe('content paths', () => {
     expect(reply.data[0].pic.startsWith(`http://${host}/`)).toBe(true);
   });
 
+  it.each([
+    ['the recommended shops of a source for category 0', '0', 'tb', ['鹿家优选', '橙子美妆']],
+    ['the shops of a category, stored number or text', '16', 'jd', ['萌宠乐园']],
+    ['nothing of another source', '12', 'pdd', []],
+  ])('brand shops: %s', async (_name, cate_id, source_type, names) => {
+    const reply = (await post('index/getJdPddBrand', { cate_id, source_type })).json;
+    expect(reply.data.map((b: { brand_name: string }) => b.brand_name)).toEqual(names);
+  });
+
   it("today's savings grow with every request of a device", async () => {
     const money = async (device: string) => (await post('index/getTodyMoney', {}, { device })).json.money as number;
     const first = await money('dev-m1');

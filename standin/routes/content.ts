@@ -64,6 +64,15 @@ const contentRoutes: RouteFamily = (r) => {
   list('getIndexShow', (c) => c.popup);
   list('getDiyContent', (c) => c.blocks);
   list('getBrandCate', (c) => c.brands);
+  // Brand shops of a category (0: the recommended ones) and a source; categories count side-list positions.
+  r.route('ANY', API + 'getJdPddBrand', (req) => {
+    const f = { ...req.query, ...req.body };
+    const cate = Number(f.cate_id);
+    const shops = (content(req.base).brands as Record<string, unknown>[]).filter(
+      (b) => b.brand_sourcetype === f.source_type && (cate === 0 ? Number(b.tuijie) === 1 : Number(b.cate_id) === cate),
+    );
+    return ok(shops);
+  });
   r.route('ANY', '/openapiv2/Sn/getsnvipcate', (req) => ok(content(req.base).snvipcate));
 
   r.route('ANY', API + 'get_goods_banner', (req) => categoryBanner(req.base, req.body.cid ?? req.query.cid));

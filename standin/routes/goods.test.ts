@@ -53,6 +53,9 @@ const WALKS: Walk[] = [
     request: get('/haojingke/jd/goodslist', 'cid=0&pageindex={page}&pagesize=20'),
     ...byNumber((r) => (r.data?.status_code === 200 ? r.data.data : undefined)),
   },
+  one('service one, brands of a category', 'brandinfo', 'brandcat=0&page_size=5'),
+  { ...one('service one, goods of a brand', 'singlebrand', 'id=7005'), goods: (r) => (Number(r.code) === 1 && r.data?.items?.length ? r.data.items : undefined) },
+  { name: 'service two, brands of a category', request: get('/goods-two/api_pinpai_name.ashx', 'brandcat=0&page={page}&page_size=5'), ...byNumber(twoGoods) },
 ];
 
 describe('paging', () => {
@@ -64,7 +67,7 @@ describe('paging', () => {
       const reply = (await walk.request(page)).json;
       const goods = walk.goods(reply);
       if (!goods) break;
-      ids.push(...goods.map((g) => String(g.itemid ?? g.tao_id ?? g.goods_id)));
+      ids.push(...goods.map((g) => String(g.itemid ?? g.tao_id ?? g.goods_id ?? g.id)));
       page = walk.next(reply, page);
       if (++pages > 100) throw new Error('no end');
     }

@@ -2,7 +2,8 @@
 // (page paging; GET form and POST form) with its password look-up, and the JD service.
 import type { RouteFamily, StandinRequest } from '../types';
 import passwords from '../fixtures/passwords.json';
-import { BANNERS, picUrl } from '../fixtures/pictures';
+import words from '../fixtures/goods-words.json';
+import { BANNERS, BRAND_LOGOS, picUrl } from '../fixtures/pictures';
 import {
   CURSOR_BASE,
   GROUPS,
@@ -195,6 +196,65 @@ function activityLink(req: StandinRequest) {
   };
 }
 
+// ---- brands ----
+
+interface Brand {
+  n: number;
+  group: string;
+}
+
+/** Three brands a goods group; the first of each is also a pick ("优选", category 0). */
+const BRANDS: Brand[] = GROUPS.flatMap((group, g) => [0, 1, 2].map((k) => ({ n: g * 3 + k, group })));
+
+/** Goods groups of service one's brand categories, by position (0: the picks). */
+const ONE_BRAND_GROUPS = [undefined, '母婴', '女装', '美食', '居家', '美妆', '男装', '内衣', '箱包', '鞋品', '宠物', '数码', '车品'];
+
+function brandsOf(group: string | undefined): Brand[] {
+  return BRANDS.filter((b) => (group ? b.group === group : b.n % 3 === 0));
+}
+
+/** A brand record (`BrandItem`); some carry only the other name or logo field, some no introduction. */
+function brandItem(b: Brand, base: string): Record<string, unknown> {
+  const name = `${words.adjectives[b.n % words.adjectives.length]}${b.group}`;
+  const logo = picUrl(base, BRAND_LOGOS[b.n % BRAND_LOGOS.length].name);
+  const cid = Object.entries(ONE_CIDS).find(([, g]) => g === b.group)?.[0];
+  return {
+    id: String(7000 + b.n),
+    ...(b.n % 4 === 3 ? { pinpai_name: name } : { fq_brand_name: name }),
+    ...(b.n % 3 === 2 ? { shopIcon: logo } : { brand_logo: logo }),
+    ...(b.n % 5 === 4 ? {} : { introduce: `${name}品牌，精选${b.group}好物，品质保障。` }),
+    type_one_id: cid ?? '0',
+  };
+}
+
+const brandById = (id: string | undefined): Brand | undefined => BRANDS[Number(id) - 7000];
+const brandGoods = (b: Brand) => goodsList({ kind: 'tb', key: `brand${b.n}`, group: b.group, order: 'sales', limit: 30 + (b.n % 3) * 7 });
+
+/** Service one's brands of a category (`brandcat`), paged by cursor. */
+function brandInfo(req: StandinRequest) {
+  const f = fields(req);
+  const list = Number(f.brandcat) in ONE_BRAND_GROUPS ? brandsOf(ONE_BRAND_GROUPS[Number(f.brandcat)]) : [];
+  const page = byCursor(list, f.min_id, pageSize(f.page_size || f.back));
+  return { code: 1, msg: '', data: page.items.map((b) => brandItem(b, req.base)), min_id: page.next };
+}
+
+/** Service one's goods of one brand (`id`), under `items` of `data`, paged by cursor. */
+function singleBrand(req: StandinRequest) {
+  const f = fields(req);
+  const b = brandById(f.id);
+  const page = byCursor(b ? brandGoods(b) : [], f.min_id, pageSize(f.back));
+  return { code: 1, msg: '', data: { items: page.items.map((g) => apiOneItem(g, req.base)) }, min_id: page.next };
+}
+
+/** Service two's brands of a category (`brandcat`, a `cid` of its menu), paged by number. */
+function brandNames(req: StandinRequest) {
+  const f = fields(req);
+  const cat = Number(f.brandcat);
+  const list = cat === 0 ? brandsOf(undefined) : TWO_CIDS[cat] ? brandsOf(TWO_CIDS[cat]) : [];
+  const items = byPage(list, pageNumber(f.page), pageSize(f.page_size));
+  return items.length ? { status: 200, content: items.map((b) => brandItem(b, req.base)) } : { status: 301, msg: '暂无数据', content: [] };
+}
+
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -206,6 +266,9 @@ const goods: RouteFamily = (r) => {
   r.route('GET', HAOJINGKE + 'jd/goodslist', serveJd);
   r.route('GET', GOODS_TWO + 'api_huodong.ashx', serveActivities);
   r.route('GET', GOODS_TWO + 'open_activitylink_get.ashx', activityLink);
+  r.route('GET', GOODS_ONE + 'brandinfo', brandInfo);
+  r.route('GET', GOODS_ONE + 'singlebrand', singleBrand);
+  r.route('GET', GOODS_TWO + 'api_pinpai_name.ashx', brandNames);
 };
 
 export default goods;
