@@ -3,7 +3,7 @@
 import type { RawReply, RouteFamily, StandinRequest } from '../types';
 import { appSetRecord } from './appset';
 import { catalogue, goodsById, type Goods, type GoodsKind } from '../fixtures/goods';
-import { GOODS_PICS, PICTURES, SIZE_SUFFIXES, picUrl } from '../fixtures/pictures';
+import { CATE_THUMBS, GOODS_PICS, PICTURES, SIZE_SUFFIXES, picUrl } from '../fixtures/pictures';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ENTITIES[c]);
@@ -84,6 +84,13 @@ export const outsidePages = {
 const pages: RouteFamily = (r) => {
   for (const p of PICTURES) r.file(`/pic/${p.name}`, `pic/${p.name}`, 'image/png');
   for (const p of GOODS_PICS) for (const s of SIZE_SUFFIXES) r.file(`/pic/${p.name}${s}`, `pic/${p.name}`, 'image/png');
+  // Tile pictures of the category screens: the picture hosts of the keyword tree and of goods service two, and the server's category icons.
+  for (const p of CATE_THUMBS) {
+    const n = p.name.slice('cate/'.length, -'.png'.length);
+    r.file(`/outside/haodanku-pic/${n}-600.png`, `pic/${p.name}`, 'image/png');
+    r.file(`/outside/goods-two-pic/${n}.jpg`, `pic/${p.name}`, 'image/png');
+    for (const ext of ['jpg', 'png']) r.file(`/jdpddicon/${n}.${ext}`, `pic/${p.name}`, 'image/png');
+  }
 
   const api = (path: string) => `/openapiv2/${path}`;
   r.route('GET', api('help/red/artid/52'), () => page('服务协议', sections(AGREEMENT)));

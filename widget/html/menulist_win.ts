@@ -1,6 +1,28 @@
-// Placeholder tab page: shows its title and marks itself ready.
+// The category tab (tab frame menu_win of root): the Taobao top categories in a left column and one
+// category frame per category beside it. Built once from the settings stored at load.
 import { getEngine } from '../script/engine';
+import { goodsSettings } from '../script/common';
+import { HEAD_H, openCategoryFrames, renderMenu } from '../script/categorypage';
+import { topCategories } from '../script/menulist';
 
-getEngine().page.onReady(() => {
-  document.body.dataset.ready = '1';
-});
+const e = getEngine();
+const GROUP = 'menulist_frame_list';
+const TAB_BAR_H = 54;
+
+function start(): void {
+  const cats = topCategories(goodsSettings().pingtai);
+  const { height } = e.device.facts().windowSize;
+  document.body.style.height = height - TAB_BAR_H + 'px';
+  renderMenu(
+    cats.map((c) => c.title),
+    (i) => e.group.select(GROUP, i),
+  );
+  // Kept above the tab bar, so that the last row of a category can be seen.
+  openCategoryFrames(
+    GROUP,
+    height - HEAD_H - TAB_BAR_H,
+    cats.map((_, i) => ({ name: 'menulist_frame_' + i, url: 'widget://html/menulist_frm.html', param: { cid: i } })),
+  );
+}
+
+e.page.onReady(start);
