@@ -34,6 +34,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['widget/**/*.test.ts', 'simulator/**/*.test.ts', 'standin/**/*.test.ts'],
+    include: ['widget/**/*.test.ts', 'simulator/**/*.test.ts', 'standin/**/*.test.ts', 'bench/**/*.test.ts'],
   },
 });

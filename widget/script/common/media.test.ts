@@ -184,4 +184,16 @@ describe('imgload', () => {
     expect(document.getElementById('b')!.getAttribute('src')).toBe('http://a.test/2.jpg');
     expect(document.querySelectorAll('[data-echo]')).toHaveLength(0);
   });
+
+  it('reads every position before it changes a picture, so a pass lays the page out once', () => {
+    document.body.innerHTML = '<img src="ph.png" data-echo="1.jpg"><img src="ph.png" data-echo="2.jpg"><img src="ph.png" data-echo="3.jpg">';
+    const steps: string[] = [];
+    for (const img of Array.from(document.querySelectorAll('img'))) {
+      vi.spyOn(img, 'getBoundingClientRect').mockImplementation(() => (steps.push('read'), { top: 0, left: 0 }) as DOMRect);
+      const set = img.setAttribute.bind(img);
+      vi.spyOn(img, 'setAttribute').mockImplementation((k, v) => (steps.push('write'), set(k, v)));
+    }
+    imgload();
+    expect(steps).toEqual(['read', 'read', 'read', 'write', 'write', 'write']);
+  });
 });

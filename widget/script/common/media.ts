@@ -129,9 +129,12 @@ let lazyBound = false;
 /** Lazy images: every element with `data-echo` whose top is within the viewport's height (and left within its width) gets that address as its picture; again at every scroll. */
 export function imgload(): void {
   const run = () => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-echo]'))) {
+    // Every position is read before any picture changes: one layout per pass, not one per picture.
+    const due = Array.from(document.querySelectorAll<HTMLElement>('[data-echo]')).filter((el) => {
       const box = el.getBoundingClientRect();
-      if (box.top > window.innerHeight || box.left > window.innerWidth) continue;
+      return box.top <= window.innerHeight && box.left <= window.innerWidth;
+    });
+    for (const el of due) {
       el.setAttribute('src', el.getAttribute('data-echo') ?? '');
       el.removeAttribute('data-echo');
     }

@@ -1,0 +1,108 @@
+// Marks taken inside the measured pages. Injected into every frame before its own scripts run, so
+// the app carries no measuring code. Times are epoch ms (timeOrigin + now): marks of different
+// frames compare with each other and with the top page's navigation start.
+//
+// The function is serialised into the browser: it must use nothing from outside its body.
+
+export type MarkKind =
+  /** The settings record was written to storage. */
+  | 'settings'
+  /** A hot-list page's reply reached the phone. */
+  | 'reply'
+  /** Goods were appended to the goods list container (one mark per page). */
+  | 'append'
+  /** The frame after an append was rendered: the page's cards are painted. */
+  | 'paint'
+  /** A tap (click) in a page. */
+  | 'tap'
+  /** A page's first contentful paint. */
+  | 'fcp';
+
+export interface BenchMark {
+  kind: MarkKind;
+  t: number;
+  /** Page number of append and paint marks, from 1. */
+  n?: number;
+  /** Window and frame of the page (from its iframe), and its path. */
+  win?: string;
+  frame?: string;
+  path?: string;
+}
+
+export interface ProbeOptions {
+  /** localStorage entries written into the top page before it runs. */
+  preset: Record<string, string>;
+  /** Texts that a device HTTP call of the hot list holds, all of them: its answer is a page reply. */
+  hotReply: string[];
+  /** Id of the goods list container. */
+  listId: string;
+}
+
+declare global {
+  interface Window {
+    __bench?: BenchMark[];
+  }
+}
+
+export function probe(opts: ProbeOptions): void {
+  let top: Window & { __bench?: BenchMark[] };
+  try {
+    top = window.top ?? window;
+    void top.location.href;
+  } catch {
+    return; // an outside page on another origin
+  }
+  // A frame's first page reuses the window of its initial blank document: install once per
+  // window, and read the document and its address when a mark is taken.
+  const self = window as Window & { __benchProbe?: true };
+  if (self.__benchProbe) return;
+  self.__benchProbe = true;
+  const marks = (top.__bench ??= []);
+  const now = () => performance.timeOrigin + performance.now();
+  const record = (kind: MarkKind, t: number, n?: number) => {
+    const host = window.frameElement as HTMLElement | null;
+    marks.push({ kind, t, ...(n === undefined ? {} : { n }), win: host?.dataset.win, frame: host?.dataset.frame, path: location.pathname });
+  };
+
+  if (window === top) {
+    for (const [k, v] of Object.entries(opts.preset)) localStorage.setItem(k, v);
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      setItem.call(this, key, value);
+      if (key === 'appSetInfo' || key.endsWith(':storage:appSetInfo')) record('settings', now());
+    };
+    const fetchFn = window.fetch;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const p = fetchFn.call(window, input, init);
+      const body = init?.body;
+      if (typeof input === 'string' && input.endsWith('/__device/http') && typeof body === 'string' && opts.hotReply.every((part) => body.includes(part))) {
+        void p.then(() => record('reply', now()), () => {});
+      }
+      return p;
+    };
+  }
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') record('fcp', performance.timeOrigin + e.startTime);
+  }).observe({ type: 'paint', buffered: true });
+
+  window.addEventListener('click', (e) => record('tap', performance.timeOrigin + e.timeStamp), { capture: true });
+
+  // DOMContentLoaded of the document reaches its window, also the document of a reused window.
+  window.addEventListener('DOMContentLoaded', () => {
+    const list = document.getElementById(opts.listId);
+    if (!list) return;
+    let pages = 0;
+    new MutationObserver((records) => {
+      if (!records.some((r) => r.addedNodes.length > 0)) return;
+      const n = ++pages;
+      record('append', now(), n);
+      // The message after the next animation frame runs once that frame's rendering is done.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => record('paint', now(), n);
+        ch.port2.postMessage(null);
+      });
+    }).observe(list, { childList: true });
+  });
+}

@@ -1,0 +1,376 @@
+// npm run bench: builds the app, serves it on loopback with the stand-in services and measures it
+// in Debian's chromium with the CPU slowed down and a fixed latency on every stand-in reply: cold
+// start beside a bare baseline, hot-list paging, opening a window, and the build's page weight.
+// Prints medians over the runs with min and max; every run's figures go to bench/results/.
+// Flags: --runs N (5), --latency MS (40), --no-build, --sim-port (6191), --standin-port (6192),
+// --profile (CPU profiles of the first run's cold start and paging into bench/results/).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../tests/browser/chromium';
+import { appSetRecord } from '../standin/routes/appset';
+import { BENCH_PREFIX } from './longlist';
+import { probe, type BenchMark, type MarkKind, type ProbeOptions } from './probe';
+import { startProfile, stopProfile, topSelfTime } from './profile';
+import { ratios, spread, table, type Spread } from './stats';
+import { buildWeights, together, type PageWeight, type Size } from './weight';
+
+const { values: flags } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    latency: { type: 'string', default: '40' },
+    'no-build': { type: 'boolean', default: false },
+    'sim-port': { type: 'string', default: '6191' },
+    'standin-port': { type: 'string', default: '6192' },
+    profile: { type: 'boolean', default: false },
+  },
+});
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RESULTS = join(ROOT, 'bench/results');
+const RUNS = Math.max(1, parseInt(flags.runs, 10) || 5);
+const LATENCY = Math.max(0, Number(flags.latency) || 0);
+const SIM = `http://127.0.0.1:${flags['sim-port']}`;
+const STANDIN = `http://127.0.0.1:${flags['standin-port']}`;
+const WORK = join(tmpdir(), 'app-bench');
+const DIST = resolve(process.env.BUILD_OUT ?? join(WORK, 'dist'));
+const DATA = resolve(process.env.SIM_DATA ?? join(WORK, 'sim-data'));
+
+const CPU_SLOWDOWN = 4;
+const PAGES = 50;
+/** Time after the first card for the start-up's other blocks and timers to finish. */
+const SETTLE_MS = 3000;
+const HOME_FRAME = 'index_frame_0';
+const LIST_ID = 'div_goods_list';
+/** The home hot list's replies: service one's `sales_list` of the last two hours. */
+const HOT_REPLY = ['/sales_list?', 'sale_type=1&'];
+/** The home main frame's shortcuts; the first one opens a window. */
+const SHORTCUT = '.sc';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+// ---------- build and servers ----------
+
+async function buildAll(): Promise<void> {
+  if (!flags['no-build']) {
+    process.env.BUILD_OUT = DIST;
+    process.env.VITE_SERVER_BASE = STANDIN;
+    console.log(`building the app into ${DIST} …`);
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  }
+  if (!existsSync(join(DIST, 'widget/html/home.html'))) throw new Error(`no build in ${DIST}: run without --no-build`);
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench'),
+    base: '/bench/',
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir: join(DIST, 'bench'), emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/baseline.html') } },
+  });
+}
+
+function startServers(): ChildProcess {
+  const args = ['--sim-port', flags['sim-port'], '--standin-port', flags['standin-port'], '--latency', String(LATENCY), '--dist', DIST, '--data', DATA];
+  return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/serve.ts'), ...args], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+}
+
+const answers = (u: string) => fetch(u).then((r) => r.status < 500, () => false);
+
+async function waitUp(child: ChildProcess, urls: string[]): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the bench servers did not start (ports in use?)');
+    const up = await Promise.all(urls.map(answers));
+    if (up.every(Boolean)) return;
+    await sleep(100);
+  }
+  throw new Error('the bench servers did not answer in 30 s');
+}
+
+/** Points the device's settings at the long hot list (same answers, 60 pages instead of 5). */
+async function useLongList(device: string): Promise<void> {
+  const urls = appSetRecord(STANDIN).url_pingtai as Record<string, string>;
+  const patch = { url_pingtai: { ...urls, one: `${STANDIN}${BENCH_PREFIX}/goods-one/#apiname#?` } };
+  const r = await fetch(`${STANDIN}/__standin/appset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device, patch }) });
+  if (!r.ok) throw new Error(`settings patch: ${r.status}`);
+}
+
+// ---------- a phone in the browser ----------
+
+interface Phone {
+  page: Page;
+  cdp: CDPSession;
+  /** The marks read so far, in the order they were taken. */
+  marks: BenchMark[];
+  close(): Promise<void>;
+}
+
+async function phone(browser: Browser, preset: Record<string, string>): Promise<Phone> {
+  const ctx = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  // tsx keeps function names through a helper that the serialised functions call.
+  await ctx.addInitScript('globalThis.__name ??= (f) => f;');
+  await ctx.addInitScript(probe, { preset, hotReply: HOT_REPLY, listId: LIST_ID } satisfies ProbeOptions);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, marks: [], close: () => ctx.close() };
+}
+
+/** Reads the marks taken since the last read (only those: the page's work must not grow with them). */
+async function readMarks(p: Phone): Promise<BenchMark[]> {
+  p.marks.push(...(await p.page.evaluate((from) => (window.__bench ?? []).slice(from), p.marks.length)));
+  return p.marks;
+}
+
+/** The settings record stored and the first card painted, in ms since the top page's navigation start. */
+async function sinceStart(p: Phone, firstCard: BenchMark): Promise<[number | undefined, number]> {
+  const origin = await p.page.evaluate(() => performance.timeOrigin);
+  const settings = (await readMarks(p)).find((m) => m.kind === 'settings');
+  return [settings && settings.t - origin, firstCard.t - origin];
+}
+
+/** Waits for the first mark (from index `from` on) that matches. */
+async function until(p: Phone, match: (m: BenchMark) => boolean, what: string, timeoutMs = 60_000, from = 0): Promise<BenchMark> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const found = (await readMarks(p)).slice(from).find(match);
+    if (found) return found;
+    if (Date.now() > end) throw new Error(`no ${what} within ${timeoutMs / 1000} s`);
+    await sleep(50);
+  }
+}
+
+const inHome = (m: BenchMark) => m.frame === HOME_FRAME;
+const paintOf = (n: number, frame?: string) => (m: BenchMark) => m.kind === 'paint' && m.n === n && m.frame === frame;
+
+// ---------- measurements ----------
+
+interface Memory {
+  /** Elements of the home main frame's document. */
+  elements: number;
+  /** DOM nodes of the whole phone (host and every page). */
+  nodes: number;
+  /** Used JS heap of the phone after a garbage collection, bytes. */
+  heap: number;
+}
+
+interface RunFigures {
+  settings?: number;
+  firstCard?: number;
+  baseSettings?: number;
+  baseFirstCard?: number;
+  openWindow?: number;
+  openedWindow?: string;
+  /** Reply → cards painted per page number. */
+  pages: Record<number, number>;
+  /** Reply → cards appended (before layout and paint) per page number. */
+  appends: Record<number, number>;
+  after1?: Memory;
+  after50?: Memory;
+  errors: string[];
+}
+
+async function memory(p: Phone): Promise<Memory> {
+  await p.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await p.cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await p.cdp.send('Memory.getDOMCounters');
+  const frame = p.page.frames().find((f) => f.url().includes('/widget/html/index_main_frm.html'));
+  const elements = frame ? await frame.evaluate(() => document.getElementsByTagName('*').length) : NaN;
+  return { elements, nodes, heap: usedSize };
+}
+
+async function openWindow(p: Phone, fig: RunFigures): Promise<void> {
+  const from = (await readMarks(p)).length;
+  await p.page.frameLocator(`iframe.sim-page[data-win="root"][data-frame="${HOME_FRAME}"]`).locator(SHORTCUT).first().click();
+  const tap = await until(p, (m) => m.kind === 'tap' && inHome(m), 'tap', 10_000, from);
+  const paint = await until(p, (m) => m.kind === 'fcp' && m.frame === '' && m.win !== 'root' && m.t >= tap.t, 'first paint of the new window', 20_000, from);
+  fig.openWindow = paint.t - tap.t;
+  fig.openedWindow = paint.win;
+  await p.page.evaluate(() => window.__sim!.pressBack());
+  await p.page.locator(`.sim-window[data-win="${paint.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function paging(p: Phone, fig: RunFigures, profileTo?: string): Promise<void> {
+  if (profileTo) await startProfile(p.cdp);
+  for (let n = 2; n <= PAGES; n++) {
+    await p.page.evaluate((frame) => window.__sim!.scrollToBottom('root', frame), HOME_FRAME);
+    await until(p, paintOf(n, HOME_FRAME), `hot-list page ${n}`, 30_000);
+  }
+  if (profileTo) report('paging', await stopProfile(p.cdp, profileTo));
+  const marks = await readMarks(p);
+  const replies = marks.filter((m) => m.kind === 'reply');
+  const at = (kind: MarkKind, n: number) => marks.find((m) => m.kind === kind && m.n === n && inHome(m));
+  for (let n = 1; n <= PAGES; n++) {
+    const reply = replies[n - 1];
+    const [append, paint] = [at('append', n), at('paint', n)];
+    if (reply && paint) fig.pages[n] = paint.t - reply.t;
+    if (reply && append) fig.appends[n] = append.t - reply.t;
+  }
+}
+
+async function appRun(browser: Browser, fig: RunFigures, profile: boolean): Promise<void> {
+  const device = `bench-app-${randomUUID().slice(0, 8)}`;
+  await useLongList(device);
+  const key = (k: string) => `sim:${device}:storage:${k}`;
+  // A returning member: guide pages seen, privacy consent given, nothing cached.
+  const p = await phone(browser, { [key('guide')]: '"1.0"', [key('agreeyinsi')]: '"YES"' });
+  try {
+    if (profile) await startProfile(p.cdp);
+    await p.page.goto(`${SIM}/simulator/host/index.html?device=${device}`);
+    await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
+    const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
+    if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
+    [fig.settings, fig.firstCard] = await sinceStart(p, first);
+    await sleep(SETTLE_MS);
+    fig.after1 = await memory(p);
+    await openWindow(p, fig).catch((e: Error) => fig.errors.push(`open window: ${e.message}`));
+    await paging(p, fig, profile ? join(RESULTS, 'paging.cpuprofile') : undefined);
+    fig.after50 = await memory(p);
+  } catch (e) {
+    fig.errors.push(`app: ${(e as Error).message}`);
+    await p.page.screenshot({ path: join(RESULTS, `failed-${device}.png`) }).catch(() => {});
+  } finally {
+    await p.close();
+  }
+}
+
+async function baselineRun(browser: Browser, fig: RunFigures): Promise<void> {
+  const device = `bench-base-${randomUUID().slice(0, 8)}`;
+  await useLongList(device);
+  const p = await phone(browser, {});
+  try {
+    const q = new URLSearchParams({ device, server: STANDIN });
+    await p.page.goto(`${SIM}/bench/baseline.html?${q}`);
+    const first = await until(p, paintOf(1, undefined), 'first baseline card');
+    [fig.baseSettings, fig.baseFirstCard] = await sinceStart(p, first);
+  } catch (e) {
+    fig.errors.push(`baseline: ${(e as Error).message}`);
+  } finally {
+    await p.close();
+  }
+}
+
+function report(what: string, profile: Parameters<typeof topSelfTime>[0]): void {
+  console.log(`\nmost self time, ${what} (ms):`);
+  for (const f of topSelfTime(profile)) console.log(`  ${f.ms.toFixed(1).padStart(8)}  ${f.name}`);
+}
+
+// ---------- the report ----------
+
+const ms = (v: number) => v.toFixed(0);
+const ratio = (v: number) => v.toFixed(2);
+const mb = (v: number) => (v / 1048576).toFixed(1);
+const count = (v: number) => v.toFixed(0);
+const kb = (v: number) => (v / 1024).toFixed(1);
+
+function row(name: string, s: Spread | undefined, fmt: (v: number) => string): string[] {
+  return s ? [name, fmt(s.median), fmt(s.min), fmt(s.max), String(s.n)] : [name, 'n/a', '', '', '0'];
+}
+
+function figuresTable(runs: RunFigures[]): { text: string; coldRatio?: Spread; pageRatio?: Spread } {
+  const pick = (f: (r: RunFigures) => number | undefined) => runs.map(f);
+  const page = (n: number) => pick((r) => r.pages[n]);
+  const mem = (at: 'after1' | 'after50', k: keyof Memory) => pick((r) => r[at]?.[k]);
+  const coldRatio = spread(ratios(pick((r) => r.firstCard), pick((r) => r.baseFirstCard)));
+  const pageRatio = spread(ratios(page(50), page(1)));
+  // Page 1 arrives amid the start-up's other work; the bands compare pages that arrive alone.
+  const band = (from: number, to: number) => pick((r) => spread(Array.from({ length: to - from + 1 }, (_, i) => r.pages[from + i]))?.median);
+  const opened = [...new Set(runs.map((r) => r.openedWindow).filter(Boolean))].join(', ') || 'a window';
+  const rows = [
+    row('cold start: settings record stored, app (ms)', spread(pick((r) => r.settings)), ms),
+    row('cold start: settings record stored, baseline (ms)', spread(pick((r) => r.baseSettings)), ms),
+    row('cold start: settings stored, app ÷ baseline', spread(ratios(pick((r) => r.settings), pick((r) => r.baseSettings))), ratio),
+    row('cold start: first hot-list card, app (ms)', spread(pick((r) => r.firstCard)), ms),
+    row('cold start: first hot-list card, baseline (ms)', spread(pick((r) => r.baseFirstCard)), ms),
+    row('cold start: first card, app ÷ baseline', coldRatio, ratio),
+    row('paging: page 1 reply → cards painted (ms)', spread(page(1)), ms),
+    row('paging: page 10 reply → cards painted (ms)', spread(page(10)), ms),
+    row('paging: page 50 reply → cards painted (ms)', spread(page(50)), ms),
+    row('paging: page 10 ÷ page 1', spread(ratios(page(10), page(1))), ratio),
+    row('paging: page 50 ÷ page 1', pageRatio, ratio),
+    row('paging: pages 41-50 ÷ pages 2-11 (medians)', spread(ratios(band(41, 50), band(2, 11))), ratio),
+    row('home main frame elements after page 1', spread(mem('after1', 'elements')), count),
+    row('home main frame elements after page 50', spread(mem('after50', 'elements')), count),
+    row('phone DOM nodes after page 1', spread(mem('after1', 'nodes')), count),
+    row('phone DOM nodes after page 50', spread(mem('after50', 'nodes')), count),
+    row('phone JS heap after page 1 (MB)', spread(mem('after1', 'heap')), mb),
+    row('phone JS heap after page 50 (MB)', spread(mem('after50', 'heap')), mb),
+    row(`open a window (${opened}): tap → first paint (ms)`, spread(pick((r) => r.openWindow)), ms),
+  ];
+  return { text: table(['figure', 'median', 'min', 'max', 'runs'], rows), coldRatio, pageRatio };
+}
+
+const FIRST_SCREEN = ['widget/html/home.html', 'widget/html/index_main_frm.html'];
+const HOST_PAGE = 'simulator/host/index.html';
+
+function weightTable(weights: PageWeight[]): { text: string; firstJs: Size } {
+  const sized = (name: string, js: Size, css: Size, later?: Size) => [name, kb(js.raw), kb(js.gzip), kb(css.raw), kb(css.gzip), later ? kb(later.gzip) : ''];
+  const app = weights.filter((w) => w.page !== HOST_PAGE).sort((a, b) => b.js.gzip - a.js.gzip);
+  const screen = weights.filter((w) => FIRST_SCREEN.includes(w.page));
+  const first = together(DIST, screen);
+  const all = together(DIST, screen, true);
+  const host = weights.find((w) => w.page === HOST_PAGE)!;
+  const rows = [
+    ...app.map((w) => sized(w.page.replace(/^widget\/html\//, ''), w.js, w.css, w.later)),
+    sized('first screen: home + index_main_frm, shared files once', first.js, first.css),
+    sized('first screen with what it may import later', all.js, all.css),
+    sized('simulator host page (not part of the app)', host.js, host.css, host.later),
+  ];
+  return { text: table(['page', 'JS KB', 'JS gzip', 'CSS KB', 'CSS gzip', 'later JS gzip'], rows), firstJs: all.js };
+}
+
+const verdict = (ok: boolean | undefined) => (ok === undefined ? 'no figure' : ok ? 'met' : 'MISSED');
+
+async function main(): Promise<void> {
+  await buildAll();
+  mkdirSync(RESULTS, { recursive: true });
+  const urls = [`${SIM}/__device/health`, `${STANDIN}/openapiv2/index/getAppSet`];
+  if ((await Promise.all(urls.map(answers))).some(Boolean)) throw new Error(`something already listens on ${SIM} or ${STANDIN}: pick other ports`);
+  const servers = startServers();
+  let browser: Browser | undefined;
+  const runs: RunFigures[] = [];
+  try {
+    await waitUp(servers, urls);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    for (let i = 0; i < RUNS; i++) {
+      const fig: RunFigures = { pages: {}, appends: {}, errors: [] };
+      // Alternate the order so that neither side always runs on a warmer machine.
+      if (i % 2) {
+        await baselineRun(browser, fig);
+        await appRun(browser, fig, flags.profile && i === 0);
+      } else {
+        await appRun(browser, fig, flags.profile && i === 0);
+        await baselineRun(browser, fig);
+      }
+      runs.push(fig);
+      const done = fig.errors.length ? `errors: ${fig.errors.join('; ')}` : 'ok';
+      console.log(`run ${i + 1}/${RUNS}: first card ${fig.firstCard?.toFixed(0) ?? '–'} ms (baseline ${fig.baseFirstCard?.toFixed(0) ?? '–'} ms), ${done}`);
+    }
+  } finally {
+    await browser?.close();
+    servers.kill('SIGTERM');
+  }
+
+  const figures = figuresTable(runs);
+  const weights = buildWeights(DIST);
+  const weight = weightTable(weights);
+  const budgets = table(
+    ['budget', 'median', 'goal', ''],
+    [
+      ['cold start to first card, app ÷ baseline', figures.coldRatio ? ratio(figures.coldRatio.median) : 'n/a', '≤ 1.30', verdict(figures.coldRatio && figures.coldRatio.median <= 1.3)],
+      ['page 50 ÷ page 1, reply → painted', figures.pageRatio ? ratio(figures.pageRatio.median) : 'n/a', '≤ 1.20', verdict(figures.pageRatio && figures.pageRatio.median <= 1.2)],
+      ['first screen JavaScript with later imports, gzip KB', kb(weight.firstJs.gzip), '≤ 60.0', verdict(weight.firstJs.gzip <= 60 * 1024)],
+    ],
+  );
+  console.log(`\n${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, ${LATENCY} ms per stand-in reply, chromium headless\n`);
+  console.log(figures.text + '\n\n' + budgets + '\n\n' + weight.text);
+  const file = join(RESULTS, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ runs: RUNS, latencyMs: LATENCY, cpuSlowdown: CPU_SLOWDOWN, figures: runs, weights }, null, 2));
+  console.log(`\nevery run's figures: ${file}`);
+}
+
+await main();
