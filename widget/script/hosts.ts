@@ -5,7 +5,7 @@ import { API_URL, GOODS_TWO_POST_BASE } from './common/constants';
 import { setNavMenu, setNavMenuSelected } from './common/opener';
 import { appSetInfo, type AppSetInfo } from './common/settings';
 import { DEFAULT_MENU, DEFAULT_MENU_TWO, type MenuEntry } from './common/tables';
-import { isRecord, textOf as text } from './common/values';
+import { encodeText, isRecord, textOf as text } from './common/values';
 
 /** Page parameter of the title-bar host windows. */
 export interface HostParams {
@@ -216,10 +216,10 @@ export function authBySdk(set: AppSetInfo | null): boolean {
 
 /** Address of the affiliate data service's registration page for the member. */
 export function authTaobaoAddress(set: AppSetInfo | null, memberId: unknown): string {
-  const code = encodeURIComponent(text(set?.qudao_code));
+  const code = encodeText(set?.qudao_code);
   return (
     GOODS_TWO_POST_BASE +
     'open_sc_publisher_save.ashx' +
-    `?inviter_code=${code}&inviter_code_s=${code}&backurl=${API_URL}state/zhetaoke/yes&s_note=${encodeURIComponent(text(memberId))}&type=0`
+    `?inviter_code=${code}&inviter_code_s=${code}&backurl=${API_URL}state/zhetaoke/yes&s_note=${encodeText(memberId)}&type=0`
   );
 }

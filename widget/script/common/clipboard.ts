@@ -4,7 +4,7 @@ import { DOMAIN } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
 import { openWinto } from './opener';
 import { getDataApiTwo } from './request';
-import { textOf } from './values';
+import { encodeText, textOf } from './values';
 
 /** Source-type codes that goods links are recognised for. */
 export type LinkPlatform = 'tb' | 'jd' | 'pdd' | 'sn' | 'vip' | 'mgj';
@@ -208,7 +208,7 @@ function offerKouling(code: string): void {
       hideProgress();
       if (!ret) return;
       const id = textOf(ret.item_id);
-      if (id) openBrowser(TAOBAO_ITEM_PAGE + encodeURIComponent(id));
+      if (id) openBrowser(TAOBAO_ITEM_PAGE + encodeText(id));
       else showToast('淘口令已失效!');
     });
   });

@@ -5,7 +5,7 @@ import { _URL } from './constants';
 import { getDiyContent } from './linkaction';
 import { isLoginOr } from './member';
 import type { MenuEntry } from './tables';
-import { isRecord, jsonCopy, textOf } from './values';
+import { encodeText, isRecord, jsonCopy, textOf } from './values';
 
 /** The page parameter of a window opened by `openWinto`, found under `data` of the page parameter. */
 export interface WindowParams extends JsonRecord {
@@ -133,7 +133,7 @@ export function doSearch(): void {
 export function xieyi(id: number | string): void {
   openWinto('help_win', 'widget://html/common_head', {
     name: sameCode(id, 52) ? '服务协议' : '隐私政策',
-    url: _URL + 'help/red/artid/' + encodeURIComponent(textOf(id)),
+    url: _URL + 'help/red/artid/' + encodeText(id),
   });
 }
 

@@ -22,6 +22,19 @@ export function textOf(v: unknown): string {
   return '';
 }
 
+// Half of a surrogate pair without its other half: it has no UTF-8 form, and encodeURIComponent throws on it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** textOf with every lone surrogate half replaced by U+FFFD, so that it can be written as UTF-8. */
+export function wellFormedText(v: unknown): string {
+  return textOf(v).replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** A value percent-encoded for a place in an address; never throws. */
+export function encodeText(v: unknown): string {
+  return encodeURIComponent(wellFormedText(v));
+}
+
 /** A JSON copy of a record's fields as text, for values crossing into a form. */
 export function formValuesOf(rec: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};

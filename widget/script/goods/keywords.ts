@@ -1,17 +1,14 @@
 // The keyword goods list: window `keywords_win` on the host `coupon_head`, which always shows the
 // goods of service two for one keyword.
 import type { Json, JsonRecord } from '../engine';
-import { goodsSettings, openWinto, sameCode, textOf } from '../common';
+import { goodsSettings, openWinto, sameCode, textOf, wellFormedText } from '../common';
 
 /** The list page of a keyword, whatever the setting `pingtai`. */
 export const KEYWORD_LIST_PAGE = 'widget://html/commontwo_goods_list.html';
 
-// A half of a surrogate pair without its other half cannot be written as UTF-8.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The keyword percent-encoded twice as a URI: characters allowed in a URI stay, every "%" of the first pass is encoded again. */
 export function twiceEncoded(keyword: string): string {
-  return encodeURI(encodeURI(keyword.replace(LONE_SURROGATE, '\uFFFD')));
+  return encodeURI(encodeURI(wellFormedText(keyword)));
 }
 
 /** The page parameter of `keywords_win` for a keyword of the category cid. */

@@ -5,6 +5,7 @@
 import type { HttpError, Json, JsonRecord } from '../engine';
 import {
   createPager,
+  encodeText,
   getData,
   goodsSettings,
   imgload,
@@ -56,7 +57,7 @@ const nonEmptyList = (v: unknown): v is Json[] => Array.isArray(v) && v.length >
 export function queryValue(v: unknown): string {
   return textOf(v)
     .split(/(%[0-9A-Fa-f]{2})/)
-    .map((part, i) => (i % 2 ? part : encodeURIComponent(part)))
+    .map((part, i) => (i % 2 ? part : encodeText(part)))
     .join('');
 }
 
