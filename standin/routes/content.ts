@@ -75,7 +75,19 @@ const contentRoutes: RouteFamily = (r) => {
   });
   r.route('ANY', '/openapiv2/Sn/getsnvipcate', (req) => ok(content(req.base).snvipcate));
 
+  // A goods added to the member's favourites.
+  r.route('POST', '/openapiv2/User/addMyLoveGoods', (req) =>
+    req.body.goods_id ? { code: 1, msg: '收藏成功', data: {} } : { code: -1, msg: '缺少商品', data: {} },
+  );
   r.route('ANY', API + 'get_goods_banner', (req) => categoryBanner(req.base, req.body.cid ?? req.query.cid));
+
+  // The member's coupon link of a Taobao goods.
+  r.route('ANY', API + 'getTbUrl', (req) => {
+    const f = { ...req.query, ...req.body };
+    if (!f.goods_id) return { code: -1, msg: '缺少商品', data: null };
+    const q = encodeURIComponent;
+    return ok({ coupon_click_url: `${req.base}/outside/coupon.html?item=${q(f.goods_id)}&activity=${q(f.activity_id ?? '')}&relation_id=${q(f.relation_id ?? '')}` });
+  });
 
   // Today's savings grow a little with every request of a device, so a refetch shows a change.
   const asked = new Map<string, number>();

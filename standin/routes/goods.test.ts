@@ -193,3 +193,20 @@ describe('password look-up', () => {
     expect((await request()).json.item_id).toBe(expected);
   });
 });
+
+describe('Taobao description', () => {
+  const desc = (data: string, callback = 'mtopjsonp1') =>
+    ask(app, `/taobao-h5/h5/mtop.taobao.detail.getdesc/6.0/?api=mtop.taobao.detail.getdesc&callback=${callback}&data=${encodeURIComponent(data)}`);
+
+  it('answers a known goods padded with its pictures on this host and one elsewhere; an unknown goods fails', async () => {
+    const id = (await ask(app, '/goods-one/itemlist?min_id=1&back=1&')).json.data[0].itemid;
+    const known = await desc(JSON.stringify({ id, type: '1', f: 'x' }));
+    const answer = JSON.parse(/^mtopjsonp1\((.*)\)$/s.exec(known.body)![1]);
+    expect(answer.ret[0]).toBe('SUCCESS::调用成功');
+    const hosts = [...answer.data.pcDescContent.matchAll(/src=["']\/\/([^/]+)\//g)].map((m: RegExpMatchArray) => m[1]);
+    expect(new Set(hosts)).toEqual(new Set([new URL(BASE).host, 'img.elsewhere.example']));
+    const unknown = await desc('{"id":"nope"}', 'x<y');
+    expect(unknown.body.startsWith('callback(')).toBe(true);
+    expect(unknown.body).toContain('FAIL_SYS');
+  });
+});

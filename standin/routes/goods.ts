@@ -29,6 +29,8 @@ export const GOODS_TWO = '/goods-two/';
 /** POST form of service two: "/api/" and the api name. */
 export const GOODS_TWO_POST = '/api/';
 export const HAOJINGKE = '/haojingke/';
+/** The Taobao description request (a padded JSON answer). */
+export const TAOBAO_DESC = '/taobao-h5/h5/mtop.taobao.detail.getdesc/6.0/';
 
 type Fields = Record<string, string>;
 /** The list an operation serves for a request's fields; undefined serves an empty page. */
@@ -255,6 +257,59 @@ function brandNames(req: StandinRequest) {
   return items.length ? { status: 200, content: items.map((b) => brandItem(b, req.base)) } : { status: 301, msg: '暂无数据', content: [] };
 }
 
+// ---- Taobao links ----
+
+const q = encodeURIComponent;
+
+/** The high-commission link of a goods: item ids ending in 0 have no coupon; no item id, no answer. */
+function highCommission(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.itemid) return { error_response: { msg: '缺少商品' } };
+  const rel = q(f.relation_id ?? '');
+  const data = f.itemid.endsWith('0')
+    ? { item_url: `${req.base}/outside/item.taobao.com/item.htm?id=${q(f.itemid)}` }
+    : { coupon_end_time: '2026-12-31 23:59:59', coupon_click_url: `${req.base}/outside/coupon.html?item=${q(f.itemid)}&relation_id=${rel}` };
+  return { tbk_privilege_get_response: { result: { data } } };
+}
+
+/** A Taobao password for a link, the same for the same link. */
+function createPassword(req: StandinRequest) {
+  const url = fields(req).url ?? '';
+  if (!url) return { status: 301, msg: '缺少链接' };
+  let h = 7;
+  for (const ch of url) h = (h * 31 + ch.charCodeAt(0)) % 2147483647;
+  return { status: 200, model: `￥A${h.toString(36).padStart(10, '0').slice(0, 10)}￥` };
+}
+
+/** The member's shop link of a seller; seller ids ending in 9 have none. */
+function shopConvert(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.user_ids || f.user_ids.endsWith('9')) return { tbk_sc_shop_convert_response: {} };
+  const click_url = `${req.base}/outside/index.html?shop=${q(f.user_ids)}&unid=${q(f.unid ?? '')}`;
+  return { tbk_sc_shop_convert_response: { results: { n_tbk_shop: [{ user_id: f.user_ids, click_url }] } } };
+}
+
+/**
+ * The description of a goods as `callback(answer)`: its pictures on this host in both quote styles,
+ * and one picture on another host. An unknown goods gets a failing `ret`.
+ */
+function taobaoDesc(req: StandinRequest) {
+  let id = '';
+  try {
+    id = String(JSON.parse(req.query.data ?? '{}').id ?? '');
+  } catch {
+    // no id
+  }
+  const g = like(id);
+  const host = new URL(req.base).host;
+  const pics = (g?.descPics ?? []).map((name, i) => (i % 2 ? `<img src='//${host}/pic/${name}'>` : `<img class="d" src="//${host}/pic/${name}" />`));
+  const answer = g
+    ? { api: 'mtop.taobao.detail.getdesc', ret: ['SUCCESS::调用成功'], data: { pcDescContent: `<p>${pics.join('')}<img src="//img.elsewhere.example/ad.jpg"></p>` } }
+    : { api: 'mtop.taobao.detail.getdesc', ret: ['FAIL_SYS_ITEM_NOT_FOUND::商品不存在'], data: {} };
+  const callback = /^[A-Za-z_$][\w$]*$/.test(req.query.callback ?? '') ? req.query.callback : 'callback';
+  return { raw: { status: 200, type: 'application/javascript; charset=utf-8', body: `${callback}(${JSON.stringify(answer)})` } };
+}
+
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -269,6 +324,10 @@ const goods: RouteFamily = (r) => {
   r.route('GET', GOODS_ONE + 'brandinfo', brandInfo);
   r.route('GET', GOODS_ONE + 'singlebrand', singleBrand);
   r.route('GET', GOODS_TWO + 'api_pinpai_name.ashx', brandNames);
+  r.route('GET', '/goods-two-gaoyong/', highCommission);
+  r.route('POST', GOODS_TWO_POST + 'open_tkl_create.ashx', createPassword);
+  r.route('GET', GOODS_TWO + 'open_shop_convert.ashx', shopConvert);
+  r.route('GET', TAOBAO_DESC, taobaoDesc);
 };
 
 export default goods;

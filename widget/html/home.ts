@@ -10,6 +10,8 @@ import {
   appSetInfo,
   cachePicPath,
   doSearch,
+  exposeAuth,
+  fun,
   getAppSet,
   getStorage,
   hideProgress,
@@ -346,9 +348,7 @@ function authyinsi(): void {
 
 function initTrade(set: AppSetInfo | null): void {
   if (!sameCode(set?.taobaotype, 2)) return;
-  const m = e.modules.load('trade');
-  if (!m.ok) return;
-  m.module.init({ pid: textOf(set?.qdpid) }, (r) => {
+  fun.bc.init((r) => {
     if (sameCode(r.code, 0)) return;
     e.ui.alert({ title: '温馨提示', msg: '百川初始化失败!即将重启APP', buttons: ['重启APP'] }, () => e.app.restart());
   });
@@ -403,4 +403,5 @@ function startUp(): void {
 
 e.page.expose('changeHeader', changeHeader);
 e.page.expose('changeBannerBg', changeBannerBg);
+exposeAuth();
 e.page.onReady(startUp);

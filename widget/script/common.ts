@@ -15,3 +15,10 @@ export * from './common/template';
 export * from './common/paging';
 export * from './common/linkaction';
 export * from './common/clipboard';
+export * from './common/fun';
+export * from './common/taobao';
+
+import { linkTargets } from './common/linkaction';
+import { showTaobaopage } from './common/fun';
+import { getTaoBaoHuoDongUrl } from './common/taobao';
+Object.assign(linkTargets, { showTaobaopage, getTaoBaoHuoDongUrl: (id: string) => getTaoBaoHuoDongUrl(id) });
