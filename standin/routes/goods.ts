@@ -310,6 +310,31 @@ function taobaoDesc(req: StandinRequest) {
   return { raw: { status: 200, type: 'application/javascript; charset=utf-8', body: `${callback}(${JSON.stringify(answer)})` } };
 }
 
+// ---- JD, Pinduoduo and Vipshop union links ----
+
+/** The member's union link of a JD goods (`type` 1: `data`) or shop (`type` 2: `data.data`); no id, status 301. */
+function jdUnionUrl(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.goods_id) return { status_code: 301, msg: '缺少商品' };
+  const link = `${req.base}/outside/item.m.jd.com/union.html?id=${q(f.goods_id)}&type=${q(f.type ?? '')}&positionid=${q(f.positionid ?? '')}`;
+  return { status_code: 200, data: f.type === '2' ? { data: link } : link };
+}
+
+/** The member's union link of a Pinduoduo goods: the share link, the app address and the web page. */
+function pddUnionUrl(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.goods_id) return { status_code: 301, msg: '缺少商品' };
+  const link = (kind: string) => `${req.base}/outside/mobile.yangkeduo.com/${kind}.html?goods_id=${q(f.goods_id)}&positionid=${q(f.positionid ?? '')}`;
+  return { status_code: 200, data: { data: link('union'), alldata: { url: link('app'), we_app_web_view_short_url: link('web') } } };
+}
+
+/** The member's Vipshop link of an address. */
+function vipUnionUrl(req: StandinRequest) {
+  const f = fields(req);
+  if (!/^https?:\/\//.test(f.url ?? '')) return { code: 0, msg: '链接无效', data: null };
+  return { code: 1, msg: '', data: { noEvokeUrl: `${req.base}/outside/index.html?vip=${q(f.url)}&relation_id=${q(f.relation_id ?? '')}` } };
+}
+
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -328,6 +353,9 @@ const goods: RouteFamily = (r) => {
   r.route('POST', GOODS_TWO_POST + 'open_tkl_create.ashx', createPassword);
   r.route('GET', GOODS_TWO + 'open_shop_convert.ashx', shopConvert);
   r.route('GET', TAOBAO_DESC, taobaoDesc);
+  r.route('POST', '/openapiv2/jd/getunionurl', jdUnionUrl);
+  r.route('POST', '/openapiv2/pdd/getunionurl', pddUnionUrl);
+  r.route('POST', '/openapiv2/Vip/getunionurl', vipUnionUrl);
 };
 
 export default goods;

@@ -17,8 +17,11 @@ export * from './common/linkaction';
 export * from './common/clipboard';
 export * from './common/fun';
 export * from './common/taobao';
+export * from './common/apps';
 
 import { linkTargets } from './common/linkaction';
 import { showTaobaopage } from './common/fun';
 import { getTaoBaoHuoDongUrl } from './common/taobao';
+import { handOffLink, openApp, openVipUrl } from './common/apps';
 Object.assign(linkTargets, { showTaobaopage, getTaoBaoHuoDongUrl: (id: string) => getTaoBaoHuoDongUrl(id) });
+Object.assign(linkTargets, { openAppUrl: handOffLink, openApp, openVipUrl: (url: string) => openVipUrl(url) });
