@@ -24,6 +24,8 @@ export interface BootOptions {
   seed?: number;
   /** Keep the app from launching (call launch() yourself). */
   noLaunch?: boolean;
+  /** Keep the home popup away (it lies over everything and takes the back key). */
+  noPopup?: boolean;
 }
 
 export interface Sim {
@@ -79,6 +81,13 @@ export async function bootSim(page: Page, opts: BootOptions = {}): Promise<Sim> 
     { fresh: opts.fresh === true, storage: (opts.storage ?? {}) as Record<string, unknown> },
   );
   const sim = { page, deviceId };
+  if (opts.noPopup) {
+    await fetch(`${STANDIN}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device: deviceId, path: '/openapiv2/index/getIndexShow', fault: { kind: 'code', code: 0 }, times: 100 }),
+    });
+  }
   if (!opts.noLaunch) await launch(sim);
   return sim;
 }

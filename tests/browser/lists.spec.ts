@@ -150,6 +150,8 @@ for (const pingtai of [1, 2] as const) {
   test(`the hot list window on pingtai ${pingtai}: no sort bar, today's hot list of service one`, async ({ page }) => {
     const sim = await boot(page, pingtai);
     const home = pageScope(sim, 'root', 'index_frame_0');
+    // The header is tappable once the page has started, which its first hot-list card shows.
+    await expect(home.locator('#div_goods_list .goods-grid').first()).toBeVisible();
     await home.locator('#hot_head').click();
     await expect.poll(async () => (await windowOf(sim, 'bangdan_win'))?.loaded).toBe(true);
     const list = pageScope(sim, 'bangdan_win', 'bangdan_frame_0');

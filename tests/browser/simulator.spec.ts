@@ -21,7 +21,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 test('a window takes the back key when it listens and closes on it when it does not', async ({ page }) => {
-  const sim = await bootSim(page, { storage: SEED });
+  const sim = await bootSim(page, { storage: SEED, noPopup: true });
   await openProbe(sim, { back: true });
   const back = page.getByRole('button', { name: 'Back key' });
   await back.click();
@@ -32,7 +32,7 @@ test('a window takes the back key when it listens and closes on it when it does 
 });
 
 test('a user scroll to the bottom and a sideways drag reach the page and its group', async ({ page }) => {
-  const sim = await bootSim(page, { storage: SEED });
+  const sim = await bootSim(page, { storage: SEED, noPopup: true });
   await openProbe(sim, { rows: 60, group: true });
   const heard = pageScope(sim, 'probe').locator('#heard');
   await expect(heard).toHaveText('ready index0');
@@ -52,7 +52,7 @@ test('a user scroll to the bottom and a sideways drag reach the page and its gro
 });
 
 test('the control panel sets the network, exits and restarts the app with its storage', async ({ page }) => {
-  const sim = await bootSim(page, { storage: SEED });
+  const sim = await bootSim(page, { storage: SEED, noPopup: true });
   await openProbe(sim, {});
   const heard = pageScope(sim, 'probe').locator('#heard');
   await page.getByRole('button', { name: 'App resumed' }).click();
