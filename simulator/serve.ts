@@ -20,7 +20,11 @@ const simPort = port(flag('sim-port') ?? process.env.SIM_PORT, 5171);
 const standinPort = port(flag('standin-port') ?? process.env.STANDIN_PORT, 5181);
 const latencyMs = Math.max(0, Number(flag('latency') ?? process.env.STANDIN_LATENCY ?? 0) || 0);
 
-const standin = await createStandin({ latencyMs });
+// --hostile [seed] or STANDIN_HOSTILE=<seed>: every device's replies lie (see standin/hostile.ts).
+const hostileArg = process.argv.includes('--hostile') ? (flag('hostile') ?? '1') : process.env.STANDIN_HOSTILE;
+const hostile = hostileArg && hostileArg !== '0' ? Number.parseInt(hostileArg, 10) || 1 : false;
+
+const standin = await createStandin({ latencyMs, hostile });
 await standin.listen({ host: HOST, port: standinPort });
 
 const device = await buildDevice({
@@ -30,7 +34,7 @@ const device = await buildDevice({
 });
 await device.listen({ host: HOST, port: simPort });
 
-console.log(`stand-in services: http://${HOST}:${standinPort}/ (latency ${latencyMs} ms)`);
+console.log(`stand-in services: http://${HOST}:${standinPort}/ (latency ${latencyMs} ms${hostile === false ? '' : `, hostile, seed ${hostile}`})`);
 console.log(`open the simulator: http://${HOST}:${simPort}/`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Fault, Handler, RawReply, RouteFamily, StandinRequest, StandinRouter } from './types';
+import { HostileMode, hostileRoutes } from './hostile';
 
 export interface StandinOptions {
   families?: RouteFamily[];
@@ -15,6 +16,8 @@ export interface StandinOptions {
   fixturesDir?: string;
   /** Most requests kept per device. */
   logLimit?: number;
+  /** Hostile mode for every device: true, or its seed. */
+  hostile?: boolean | number;
 }
 
 export interface LoggedRequest {
@@ -121,6 +124,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
 
   const faults = new FaultBook();
   const log = new RequestLog(opts.logLimit);
+  const hostile = new HostileMode({ on: opts.hostile });
   const fixtures = resolve(opts.fixturesDir ?? DEFAULT_FIXTURES);
   const latency = Math.max(0, opts.latencyMs ?? 0);
 
@@ -201,7 +205,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       if (latency) await sleep(latency);
       const fault = faults.take(sreq.path, sreq.device);
       if (fault && (await applyFault(fault, reply))) return reply;
-      return send(reply, await handler(sreq), cors);
+      const out = await handler(sreq);
+      return send(reply, isRawReply(out) ? out : hostile.reply(sreq, out), cors);
     };
   }
 
@@ -266,6 +271,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return { ok: true };
   });
   app.get('/__standin/health', async () => ({ ok: true }));
+  hostileRoutes(hostile, app, router, controlGuard);
 
   for (const family of opts.families ?? []) family(router);
   return app;
