@@ -84,11 +84,12 @@ if (seed !== undefined) surface.seedRandom(seed);
 mountModuleLayers(sim.host);
 installModuleControls(sim.host, surface.registerControls);
 installDeviceControls(sim.host, surface.registerControls);
-mountPanel(document.getElementById('panel') as HTMLElement, surface);
 
 async function start(): Promise<void> {
   if (q.get('fresh') === '1') await surface.wipe();
   if (q.get('launch') !== 'manual') surface.launch();
   document.documentElement.dataset.simReady = '';
+  // The panel is for a person: it is built once the app's start has the thread's first turn.
+  requestIdleCallback(() => mountPanel(document.getElementById('panel') as HTMLElement, surface), { timeout: 3000 });
 }
 void start();

@@ -30,6 +30,8 @@ const TMPL = 'tmpl_goods_list';
 const LIST = 'div_goods_list';
 /** The carousels are built this long after their slides are rendered. */
 const CAROUSEL_DELAY_MS = 500;
+/** The longest wait for an idle moment before the first requests. */
+const IDLE_WAIT_MS = 2000;
 
 const e = getEngine();
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
@@ -125,6 +127,12 @@ function changeSort(tab: string): void {
   loadGoods(false);
 }
 
+/** Runs fn when the thread is first idle, at the latest after IDLE_WAIT_MS. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, 0);
+}
+
 function start(): void {
   pingtai = goodsSettings().pingtai;
   service = serviceOf(pingtai);
@@ -138,8 +146,12 @@ function start(): void {
   setGoodsTemplate(TMPL, (items, first, ctx) => items.map((r, i) => gridCard(r, first + i, ctx, 4)), (r) =>
     openGoodsDetail(detailPageFor(pingtai), r),
   );
-  loadBanner();
-  loadGoods(false);
+  // Preloaded beside the home main frame: its requests wait for an idle moment so that the
+  // first screen's work goes first.
+  whenIdle(() => {
+    loadBanner();
+    loadGoods(false);
+  });
   getSortGoods('sorts', (r) => changeSort(r.sort));
   getMoreGoods(() => loadGoods(true));
   bodySrollChangeHeader(typeof cid === 'number' || typeof cid === 'string' ? cid : undefined);

@@ -292,16 +292,17 @@ function bindHeads(): void {
 
 function start(): void {
   e.ui.pressFeedback();
+  // The hot list goes out first: its reply is what the first screen waits for.
+  setGoodsTemplate('tmpl_goods_list', (items, first, ctx) => items.map((r, i) => gridCard(r, first + i, ctx, 2)), openDetail);
+  loadHot(false);
   createBanner();
   createShortcuts();
   setAppNotSroll();
   bindHeads();
-  setGoodsTemplate('tmpl_goods_list', (items, first, ctx) => items.map((r, i) => gridCard(r, first + i, ctx, 2)), openDetail);
   loadServerBlocks();
   loadVideoStrip();
   loadPicks();
   loadSavings();
-  loadHot(false);
   bodySrollChangeHeader(0);
   loadFlashSale();
   downPullRefresh();
