@@ -1,7 +1,7 @@
 // The brand tab and its screens: brand categories per goods service, a brand's goods paged to the
 // end, the goods detail, and the JD / Pinduoduo / Taobao brand shop windows with their side list.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
+import { STANDIN, bootSim, control, launch, pageScope, settled, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
 import { LATER_START, fault, group, patchSettings } from './shell-kit';
 
 async function boot(page: Page, pingtai: 1 | 2, before?: (sim: Sim) => Promise<void>): Promise<Sim> {
@@ -49,6 +49,8 @@ test('the brand tab on service one: categories, tiles per category, a brand good
 
   // A brand without an introduction: its goods page reads "暂无介绍~" and pages to the end.
   await tapBar(sim, 'root', 'brand', 0);
+  await expect.poll(async () => (await group(sim, 'brand_frame_list'))!.index).toBe(0);
+  await settled(page);
   const brand = picks.find((b) => !b.introduce)!;
   await frame0.locator('.brand-tile', { hasText: brand.fq_brand_name ?? brand.pinpai_name }).click();
   await expect.poll(async () => (await windowOf(sim, 'brand_goods_list'))?.param).toMatchObject({

@@ -98,6 +98,11 @@ export async function launch(sim: Sim): Promise<void> {
   await expect(rootWindow(sim.page)).toBeVisible();
 }
 
+/** Waits until the phone's own transitions and animations (group paging, slide-ins) have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 100 });
+}
+
 export function rootWindow(page: Page) {
   return page.locator('.sim-window[data-win="root"][data-shown]');
 }
