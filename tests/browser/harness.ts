@@ -98,6 +98,19 @@ export async function launch(sim: Sim): Promise<void> {
   await expect(rootWindow(sim.page)).toBeVisible();
 }
 
+/** Pulls a page down by touch from its top and lets go, as a finger would. */
+export async function pullPageDown(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const fire = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
+      document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+    };
+    fire('touchstart', 10);
+    for (let y = 30; y <= 160; y += 30) fire('touchmove', y);
+    fire('touchend', 160);
+  });
+}
+
 /** Waits until the phone's own transitions and animations (group paging, slide-ins) have ended. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 100 });

@@ -1,7 +1,7 @@
 // The home tab's main frame: every block from the stand-in for both goods services, the hot list
 // paging to its end, a pull-down reload, the clipboard watcher, and the page's timers.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, snapshot, standinRequests, type Sim } from './harness';
+import { STANDIN, bootSim, control, frameOf, launch, pageScope, pullPageDown, snapshot, standinRequests, type Sim } from './harness';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
 
@@ -106,15 +106,7 @@ test('service one pages by the cursor of the last answer', async ({ page }) => {
 test('pulling the page down reloads it', async ({ page }) => {
   const sim = await bootHome(page);
   const frame = await frameOf(sim, HOME.win, HOME.frame);
-  await frame.evaluate(() => {
-    const fire = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
-      document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', 10);
-    for (let y = 30; y <= 160; y += 30) fire('touchmove', y);
-    fire('touchend', 160);
-  });
+  await pullPageDown(frame);
   await expect(home(sim).locator('.pull-panel')).toHaveClass(/pull-refreshing/);
   await expect.poll(async () => (await standinRequests(sim, '/openapiv2/index/getGonggao')).length, { timeout: 8000 }).toBe(2);
   await expect(home(sim).locator('#div_goods_list .goods-grid').first()).toBeVisible();

@@ -2,7 +2,7 @@
 // the hot list and video goods windows of the home main frame, the keyword list, and the request
 // fields each sends.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, snapshot, standinRequests, windowOf, type Sim } from './harness';
+import { STANDIN, bootSim, control, frameOf, launch, pageScope, pullPageDown, snapshot, standinRequests, windowOf, type Sim } from './harness';
 import { LATER_START, patchSettings, perform } from './shell-kit';
 
 async function boot(page: Page, pingtai: 1 | 2): Promise<Sim> {
@@ -129,15 +129,7 @@ test('pulling a 9.9 list down reloads it from its first page', async ({ page }) 
   await expect.poll(async () => (await queries(sim, '/goods-one/column')).filter((q) => q.get('cid') === '0').at(-1)?.get('sort')).toBe('1');
   const before = (await queries(sim, '/goods-one/column')).filter((q) => q.get('cid') === '0').length;
   const f = await frameOf(sim, 'root', '9.9_frame_0');
-  await f.evaluate(() => {
-    const fire = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
-      document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', 10);
-    for (let y = 30; y <= 160; y += 30) fire('touchmove', y);
-    fire('touchend', 160);
-  });
+  await pullPageDown(f);
   await expect(list.locator('.pull-panel')).toHaveClass(/pull-refreshing/);
   await expect.poll(async () => (await queries(sim, '/goods-one/column')).filter((q) => q.get('cid') === '0').length, { timeout: 8000 }).toBe(before + 1);
   // The reloaded page starts from the host's fields again.
