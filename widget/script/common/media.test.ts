@@ -185,6 +185,17 @@ describe('imgload', () => {
     expect(document.querySelectorAll('[data-echo]')).toHaveLength(0);
   });
 
+  it('a picture added after the call still loads at the next scroll', async () => {
+    document.body.innerHTML = '';
+    imgload();
+    const img = document.createElement('img');
+    img.setAttribute('data-echo', 'http://a.test/late.jpg');
+    document.body.append(img);
+    await Promise.resolve();
+    window.dispatchEvent(new Event('scroll'));
+    expect(img.getAttribute('src')).toBe('http://a.test/late.jpg');
+  });
+
   it('reads every position before it changes a picture, so a pass lays the page out once', () => {
     document.body.innerHTML = '<img src="ph.png" data-echo="1.jpg"><img src="ph.png" data-echo="2.jpg"><img src="ph.png" data-echo="3.jpg">';
     const steps: string[] = [];

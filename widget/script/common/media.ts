@@ -124,24 +124,45 @@ export function randomNum(...args: number[]): number {
   return 0;
 }
 
-let lazyBound = false;
+// Pictures still waiting for their address. New ones are found by a mutation observer, so a pass
+// looks at the waiting pictures only, never the whole page, however long a list has grown.
+const unseen = new Set<HTMLElement>();
+let watcher: MutationObserver | undefined;
+
+function collect(root: ParentNode): void {
+  if (root instanceof HTMLElement && root.hasAttribute('data-echo')) unseen.add(root);
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-echo]'))) unseen.add(el);
+}
+
+function absorb(records: MutationRecord[]): void {
+  for (const r of records) {
+    if (r.type === 'attributes') collect(r.target as HTMLElement);
+    else for (const n of Array.from(r.addedNodes)) if (n instanceof HTMLElement) collect(n);
+  }
+}
+
+function lazyPass(): void {
+  if (watcher) absorb(watcher.takeRecords());
+  // Every position is read before any picture changes: one layout per pass, not one per picture.
+  const due = Array.from(unseen).filter((el) => {
+    if (!el.isConnected || !el.hasAttribute('data-echo')) return unseen.delete(el) && false;
+    const box = el.getBoundingClientRect();
+    return box.top <= window.innerHeight && box.left <= window.innerWidth;
+  });
+  for (const el of due) {
+    el.setAttribute('src', el.getAttribute('data-echo') ?? '');
+    el.removeAttribute('data-echo');
+    unseen.delete(el);
+  }
+}
 
 /** Lazy images: every element with `data-echo` whose top is within the viewport's height (and left within its width) gets that address as its picture; again at every scroll. */
 export function imgload(): void {
-  const run = () => {
-    // Every position is read before any picture changes: one layout per pass, not one per picture.
-    const due = Array.from(document.querySelectorAll<HTMLElement>('[data-echo]')).filter((el) => {
-      const box = el.getBoundingClientRect();
-      return box.top <= window.innerHeight && box.left <= window.innerWidth;
-    });
-    for (const el of due) {
-      el.setAttribute('src', el.getAttribute('data-echo') ?? '');
-      el.removeAttribute('data-echo');
-    }
-  };
-  run();
-  if (!lazyBound) {
-    lazyBound = true;
-    window.addEventListener('scroll', run, { passive: true });
+  if (!watcher) {
+    watcher = new MutationObserver(absorb);
+    watcher.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-echo'] });
+    window.addEventListener('scroll', lazyPass, { passive: true });
   }
+  collect(document);
+  lazyPass();
 }
