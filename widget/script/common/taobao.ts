@@ -1,5 +1,6 @@
 // Taobao purchase links: the high-commission link, the link cache, the Taobao password, the shop and activity links.
-import { getEngine, type Json, type JsonRecord } from '../engine';
+import type { Json, JsonRecord } from '../engine';
+import { isAppInstalled, openPurchaseWindow } from './apps';
 import { isSuccess, sameCode } from './codes';
 import { API_URL, DOMAIN } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
@@ -83,8 +84,8 @@ function memberForLink(mode: 'auth' | undefined, actions: GateActions): MemberRe
 
 /** Hands a link to the Taobao app when it is installed, else opens it in the purchase window. */
 export function openToCoupon(url: string): void {
-  if (textOf(getEngine().storage.get('tbisinstall')) === 'true') showTaobaopage(url);
-  else openWinto('taobaogoods_win', 'widget://html/common_head', { name: '粉丝福利购', url });
+  if (isAppInstalled('tbisinstall')) showTaobaopage(url);
+  else openPurchaseWindow(url);
 }
 
 /** Buy road: the member's link of the goods (cached, high-commission or own server), then `handOff` (default `openToCoupon`). */
