@@ -3,7 +3,8 @@
 // start beside a bare baseline, hot-list paging, opening a window, and the build's page weight.
 // Prints medians over the runs with min and max; every run's figures go to bench/results/.
 // Flags: --runs N (5), --latency MS (40), --no-build, --sim-port (6191), --standin-port (6192),
-// --profile (CPU profiles of the first run's cold start and paging into bench/results/).
+// --profile (CPU profiles of the first run's cold start and paging into bench/results/),
+// --trace (a timeline trace of the first run's cold start, summed up by kind of work and page).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
 import { probe, type BenchMark, type MarkKind, type ProbeOptions } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
+import { summariseTrace } from './trace';
 import { ratios, spread, table, type Spread } from './stats';
 import { buildWeights, together, type PageWeight, type Size } from './weight';
 
@@ -28,6 +30,7 @@ const { values: flags } = parseArgs({
     'sim-port': { type: 'string', default: '6191' },
     'standin-port': { type: 'string', default: '6192' },
     profile: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
 });
 
@@ -212,7 +215,9 @@ async function paging(p: Phone, fig: RunFigures, profileTo?: string): Promise<vo
   }
 }
 
-async function appRun(browser: Browser, fig: RunFigures, profile: boolean): Promise<void> {
+const TRACE_FILE = join(RESULTS, 'cold-start.trace.json');
+
+async function appRun(browser: Browser, fig: RunFigures, profile: boolean, trace = false): Promise<void> {
   const device = `bench-app-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
   const key = (k: string) => `sim:${device}:storage:${k}`;
@@ -220,11 +225,16 @@ async function appRun(browser: Browser, fig: RunFigures, profile: boolean): Prom
   const p = await phone(browser, { [key('guide')]: '"1.0"', [key('agreeyinsi')]: '"YES"' });
   try {
     if (profile) await startProfile(p.cdp);
+    if (trace) await browser.startTracing(p.page, { path: TRACE_FILE, screenshots: false });
     await p.page.goto(`${SIM}/simulator/host/index.html?device=${device}`);
     await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
     [fig.settings, fig.firstCard] = await sinceStart(p, first);
+    if (trace) {
+      await browser.stopTracing();
+      reportTrace(fig.firstCard);
+    }
     await sleep(SETTLE_MS);
     fig.after1 = await memory(p);
     await openWindow(p, fig).catch((e: Error) => fig.errors.push(`open window: ${e.message}`));
@@ -252,6 +262,13 @@ async function baselineRun(browser: Browser, fig: RunFigures): Promise<void> {
   } finally {
     await p.close();
   }
+}
+
+function reportTrace(untilMs: number): void {
+  const t = summariseTrace(TRACE_FILE, untilMs);
+  const rows = (list: [string, number][]) => list.map(([k, ms]) => `  ${ms.toFixed(1).padStart(8)}  ${k}`).join('\n');
+  console.log(`\nrenderer main thread until the first card, self time by kind of work (ms):\n${rows(t.byKind)}`);
+  console.log(`\nby page (ms):\n${rows(t.byPage)}\nthe trace: ${TRACE_FILE}`);
 }
 
 function report(what: string, profile: Parameters<typeof topSelfTime>[0]): void {
@@ -341,9 +358,9 @@ async function main(): Promise<void> {
       // Alternate the order so that neither side always runs on a warmer machine.
       if (i % 2) {
         await baselineRun(browser, fig);
-        await appRun(browser, fig, flags.profile && i === 0);
+        await appRun(browser, fig, flags.profile && i === 0, flags.trace && i === 0);
       } else {
-        await appRun(browser, fig, flags.profile && i === 0);
+        await appRun(browser, fig, flags.profile && i === 0, flags.trace && i === 0);
         await baselineRun(browser, fig);
       }
       runs.push(fig);

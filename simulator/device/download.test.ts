@@ -132,4 +132,19 @@ describe('local copies of pictures', () => {
     if (scripted) await dev.post('/__device/script', { deviceId: 'd1', localCopyFail: { url, fail: true } });
     expect(await copy(url)).toEqual({ status: false, url });
   });
+
+  it('copies a batch in the order asked, each with its own outcome', async () => {
+    const good = `${server.base}/pic/a.png`;
+    const gone = `${server.base}/pic/gone.png`;
+    const urls = [good, 'ftp://x/a.png', 'widget://image/nodata.png', gone, 7];
+    const res = await dev.post('/__device/localcopy/batch', { deviceId: 'd1', urls });
+    const { results } = JSON.parse(res.body);
+    expect(results).toEqual([
+      { status: true, url: expect.stringMatching(/^\/__fs\/d1\/cache\/images\/[0-9a-f]+\.png$/) },
+      { status: false, url: 'ftp://x/a.png' },
+      { status: true, url: '/widget/image/nodata.png' },
+      { status: false, url: gone },
+      { status: false, url: '' },
+    ]);
+  });
 });

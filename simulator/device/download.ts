@@ -21,6 +21,8 @@ export interface DownloadReport {
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const SLOW_STEP_MS = 150;
 const SLOW_STEPS = 10;
+/** The most pictures one batched cache call copies. */
+const MAX_BATCH = 100;
 
 const sha1 = (s: string) => createHash('sha1').update(s).digest('hex');
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -138,10 +140,8 @@ export function registerDownloads(app: FastifyInstance, ctx: DeviceContext): voi
     raw.end();
   });
 
-  app.post('/__device/localcopy', async (req) => {
-    const b = bodyOf(req);
-    const deviceId = checkDeviceId(b.deviceId);
-    const src = text(b, 'url');
+  /** The local cached copy of a picture: downloaded once per address into the cache folder. */
+  async function localCopy(deviceId: string, src: string): Promise<{ status: boolean; url: string }> {
     const local = localAddress(deviceId, src);
     if (local) return { status: true, url: local };
     const url = httpUrl(src).href;
@@ -167,5 +167,21 @@ export function registerDownloads(app: FastifyInstance, ctx: DeviceContext): voi
         return { status: false, url: src };
       }
     });
+  }
+
+  app.post('/__device/localcopy', async (req) => {
+    const b = bodyOf(req);
+    return localCopy(checkDeviceId(b.deviceId), text(b, 'url'));
+  });
+
+  // Many pictures in one call: the host sends the copies its pages asked for in one task together.
+  app.post('/__device/localcopy/batch', async (req) => {
+    const b = bodyOf(req);
+    const deviceId = checkDeviceId(b.deviceId);
+    const urls = Array.isArray(b.urls) ? b.urls.slice(0, MAX_BATCH) : [];
+    const results = await Promise.all(
+      urls.map((u) => (typeof u === 'string' ? localCopy(deviceId, u).catch(() => ({ status: false, url: u })) : { status: false, url: '' })),
+    );
+    return { results };
   });
 }

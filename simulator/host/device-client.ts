@@ -4,11 +4,17 @@ import type { CacheApi, DownloadReport, FilesApi, FormValues, HttpApi, HttpError
 import type { HostServices, PageRef } from './contract';
 import { masked } from '../modules/mask';
 import { localAddress } from '../device/addresses';
+import { counted } from './quiet';
+import { afterTask } from './tasks';
 
 type Answer = Record<string, unknown>;
 
 /** POSTs JSON to the device side; the parsed answer, or an error text. */
-async function device(path: string, body: Record<string, unknown>): Promise<{ ok: true; v: Answer | Answer[] } | { ok: false; error: string }> {
+function device(path: string, body: Record<string, unknown>): Promise<{ ok: true; v: Answer | Answer[] } | { ok: false; error: string }> {
+  return counted(() => deviceCall(path, body));
+}
+
+async function deviceCall(path: string, body: Record<string, unknown>): Promise<{ ok: true; v: Answer | Answer[] } | { ok: false; error: string }> {
   try {
     const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const v = (await r.json()) as Answer | Answer[];
@@ -50,6 +56,36 @@ function filesForLog(files: Record<string, HttpFile> | undefined): Json {
   return Object.fromEntries(
     Object.entries(files).map(([k, f]) => [k, f.data.startsWith('fs://') ? f.data : `base64 (${f.data.length} chars)`]),
   );
+}
+
+// Picture copies asked for in one task go to the device side in one call.
+const BATCH = 100;
+let copies: { deviceId: string; url: string; done: (r: { status: boolean; url: string }) => void }[] = [];
+
+function sendCopies(): void {
+  const all = copies;
+  copies = [];
+  const byDevice = new Map<string, typeof all>();
+  for (const c of all) byDevice.set(c.deviceId, [...(byDevice.get(c.deviceId) ?? []), c]);
+  for (const [deviceId, list] of byDevice) {
+    for (let i = 0; i < list.length; i += BATCH) {
+      const part = list.slice(i, i + BATCH);
+      void device('/__device/localcopy/batch', { deviceId, urls: part.map((c) => c.url) }).then((r) => {
+        const results = r.ok && Array.isArray((r.v as Answer).results) ? ((r.v as Answer).results as Answer[]) : [];
+        part.forEach((c, k) => {
+          const one = results[k];
+          c.done(one?.status === true ? { status: true, url: String(one.url) } : { status: false, url: c.url });
+        });
+      });
+    }
+  }
+}
+
+function copyLocally(deviceId: string, url: string): Promise<{ status: boolean; url: string }> {
+  return new Promise((done) => {
+    if (!copies.length) afterTask(sendCopies);
+    copies.push({ deviceId, url, done });
+  });
 }
 
 export function createDeviceClient(page: PageRef, host: HostServices): { http: HttpApi; files: FilesApi; cache: CacheApi } {
@@ -158,9 +194,7 @@ export function createDeviceClient(page: PageRef, host: HostServices): { http: H
       const local = localAddress(id(), q.url);
       if (local) return finish({ status: true, url: local });
       if (offline()) return finish({ status: false, url: q.url });
-      void device('/__device/localcopy', { deviceId: id(), url: q.url, thumbnail: q.thumbnail !== false }).then((r) =>
-        finish(r.ok && (r.v as Answer).status === true ? { status: true, url: String((r.v as Answer).url) } : { status: false, url: q.url }),
-      );
+      void copyLocally(id(), q.url).then((r) => finish(r.status ? r : { status: false, url: q.url }));
     },
     saveToAlbum(path, done) {
       const reply = host.deliver(page, 'files.saveToAlbum', done);

@@ -34,12 +34,14 @@ describe('frame groups', () => {
   });
 
   it.each([
-    { preload: 0, index: 0, select: 3, atOpen: ['g0'], after: ['g0', 'g3'] },
-    { preload: 1, index: 0, select: 2, atOpen: ['g0', 'g1'], after: ['g0', 'g1', 'g2', 'g3'] },
-    { preload: 2, index: 3, select: 1, atOpen: ['g3', 'g4'], after: ['g1', 'g2', 'g3', 'g4'] },
-  ])('load the shown frame and the next $preload, the others as they come within reach', async (c) => {
+    { preload: 0, index: 0, select: 3, atOpen: ['g0'], preloaded: ['g0'], after: ['g0', 'g3'] },
+    { preload: 1, index: 0, select: 2, atOpen: ['g0'], preloaded: ['g0', 'g1'], after: ['g0', 'g1', 'g2', 'g3'] },
+    { preload: 2, index: 3, select: 1, atOpen: ['g3'], preloaded: ['g3', 'g4'], after: ['g1', 'g2', 'g3', 'g4'] },
+  ])('load the shown frame at once, the next $preload after it, the others as they come within reach', async (c) => {
     const { home, loaded } = await withGroup({ preload: c.preload, index: c.index });
     expect(loaded()).toEqual(c.atOpen);
+    await settle();
+    expect(loaded()).toEqual(c.preloaded);
     home.group.select('list', c.select);
     await settle();
     expect(loaded()).toEqual(c.after);

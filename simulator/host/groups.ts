@@ -3,6 +3,7 @@
 import type { GroupOpenOptions, Rect } from '../../widget/script/engine';
 import { assetUrl } from '../modules/shared';
 import { setBackdrop } from './frames';
+import { whenQuiet } from './quiet';
 import { mergeRect, placeBox, resolveRect, type Box } from './geometry';
 import { Slot, type PageLoad } from './pages';
 import type { Sim } from './sim';
@@ -80,12 +81,31 @@ function layoutGroup(sim: Sim, g: GroupState, animate = false): void {
   g.strip.style.transform = `translateX(${-g.index * g.box.w}px)`;
 }
 
-/** Loads the shown frame and the next `preload` ones; loaded frames stay loaded. */
+/**
+ * Loads the shown frame now and the next `preload` ones after it; loaded frames stay loaded. Every
+ * page of the phone shares one thread here, where a phone gives each web view its own: so the
+ * preloaded frames load one at a time, each once the page before it has loaded and the device side
+ * is quiet, and preloading never holds back the frame the member sees.
+ */
 function loadAround(sim: Sim, g: GroupState): void {
-  for (let j = g.index; j <= g.index + g.preload && j < g.slots.length; j++) {
-    const s = g.slots[j];
-    if (!s.load && !s.loadDue) sim.requestLoad(s);
-  }
+  const shown = g.slots[g.index];
+  loadSlot(sim, shown);
+  preloadAfter(sim, shown, g.slots.slice(g.index + 1, g.index + 1 + g.preload));
+}
+
+function loadSlot(sim: Sim, s: Slot): void {
+  if (!s.closed && !s.load && !s.loadDue) sim.requestLoad(s);
+}
+
+function preloadAfter(sim: Sim, before: Slot, rest: Slot[]): void {
+  const [next, ...more] = rest;
+  if (!next) return;
+  before.whenLoaded(() =>
+    whenQuiet(() => {
+      loadSlot(sim, next);
+      preloadAfter(sim, next, more);
+    }),
+  );
 }
 
 /** Shows frame index; a change reports it, the index already shown reports nothing. */

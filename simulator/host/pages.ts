@@ -59,6 +59,9 @@ export class Slot {
   group?: GroupState;
   /** Runs when the view has loaded its document. */
   onLoaded?: () => void;
+  /** Whether a load of this slot has loaded its document. */
+  hasLoaded = false;
+  private loadedFns: (() => void)[] = [];
 
   constructor(
     readonly win: WinState,
@@ -72,6 +75,20 @@ export class Slot {
 
   get names(): PageNames {
     return { window: this.win.name, frame: this.frame };
+  }
+
+  /** Runs fn once a load of this slot has loaded its document (at once if one has); never once closed. */
+  whenLoaded(fn: () => void): void {
+    if (this.closed) return;
+    if (this.hasLoaded) fn();
+    else this.loadedFns.push(fn);
+  }
+
+  /** The view of the slot's current load has loaded its document. */
+  markLoaded(): void {
+    this.hasLoaded = true;
+    this.onLoaded?.();
+    for (const fn of this.loadedFns.splice(0)) fn();
   }
 }
 

@@ -206,8 +206,7 @@ export class Sim {
     const load = new PageLoad(slot, view, addr.kind === 'package');
     slot.load = load;
     if (load.bridged) this.loads.set(view.win, load);
-    const loaded = slot.onLoaded;
-    if (loaded) view.el.addEventListener('load', () => slot.load === load && loaded(), { once: true });
+    view.el.addEventListener('load', () => slot.load === load && slot.markLoaded(), { once: true });
   }
 
   private endLoad(slot: Slot): void {

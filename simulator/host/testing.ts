@@ -4,7 +4,7 @@ import config from '../../widget/config.json';
 import type { Engine } from '../../widget/script/engine';
 import type { PageLoad, ViewFactory } from './pages';
 import { Sim, type AppConfigFile, type Parts } from './sim';
-import { settle } from './tasks';
+import { afterTask, settle } from './tasks';
 
 export interface TestPhone {
   sim: Sim;
@@ -31,7 +31,10 @@ export async function testPhone(parts: Partial<Parts> = {}): Promise<TestPhone> 
     loads.push(`${names.window}/${names.frame}:${src}`);
     const doc = document.implementation.createHTMLDocument('');
     const win = { document: doc, structuredClone, JSON } as unknown as Window;
-    return { el: document.createElement('div'), win };
+    const el = document.createElement('div');
+    // The page's document has loaded once the task that placed it is over.
+    afterTask(() => el.dispatchEvent(new Event('load')));
+    return { el, win };
   };
   const sim = new Sim({ screen, config: config as AppConfigFile, parts: { ...noParts, ...parts }, deviceId: 'test-phone', view });
   sim.launch();

@@ -47,7 +47,7 @@ import {
 } from '../script/goodslist';
 import { downPullRefresh } from '../script/pullrefresh';
 import { flashSlices, slotLabels } from '../script/flashsale';
-import { cachedOnLoad, dots, holdWhileTouched } from '../script/carousel';
+import { cachedOnLoad, dots, holdWhileTouched, whenNearView } from '../script/carousel';
 
 /** Campaign page of the built-in banner slide. */
 export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';
@@ -197,7 +197,10 @@ function loadFlashSale(): void {
     parts.forEach((part, k) => {
       const track = byId('flash_' + k);
       render(stripSlides(part, (r, i) => stripCard(r, i, ctx), openDetail), track);
-      flashApis[k] = carousel(track.parentElement!, { loop: true, watchDrag: false }, [Fade(), Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+      // Carousels below the first screen start when the member scrolls near them.
+      whenNearView(track, () => {
+        flashApis[k] = carousel(track.parentElement!, { loop: true, watchDrag: false }, [Fade(), Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+      });
     });
     flashReady = true;
   });
@@ -213,7 +216,9 @@ function loadVideoStrip(): void {
     const ctx = cardContext();
     const open = (r: GoodsRecord) => openWinto('douyin_win', 'widget://html/douyinhtml5', { gooditem: JSON.stringify(r) });
     render(stripSlides(listOf(ret, 'data', 'content'), (r, i) => stripCard(r, i, ctx, videoExtra(r)), open), byId('video_strip'));
-    carousel(byId('video_view'), { loop: true, align: 'center', slidesToScroll: 3, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+    whenNearView(byId('video_view'), () =>
+      carousel(byId('video_view'), { loop: true, align: 'center', slidesToScroll: 3, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]),
+    );
   });
 }
 

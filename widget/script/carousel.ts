@@ -35,3 +35,17 @@ export function cachedOnLoad(ev: Event): void {
   img.dataset.cached = '1';
   imageCache(img);
 }
+
+/** Runs fn once el comes within a screen's height below the view (at once without IntersectionObserver). */
+export function whenNearView(el: Element, fn: () => void): void {
+  if (typeof IntersectionObserver !== 'function') return fn();
+  const seen = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((x) => x.isIntersecting)) return;
+      seen.disconnect();
+      fn();
+    },
+    { rootMargin: '0px 0px 100% 0px' },
+  );
+  seen.observe(el);
+}

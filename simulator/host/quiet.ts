@@ -1,0 +1,40 @@
+// Whether the phone's device side has calls in flight: work that can wait (preloading frames)
+// waits for a quiet moment, so that it never holds back what the member is looking at.
+import { afterTask } from './tasks';
+
+let inFlight = 0;
+let waiting: (() => void)[] = [];
+
+/** The longest wait for a quiet moment. */
+export const QUIET_WAIT_MS = 3000;
+
+function release(): void {
+  const fns = waiting;
+  waiting = [];
+  for (const fn of fns) fn();
+}
+
+/** Counts a device call from its start to its end. */
+export async function counted<T>(call: () => Promise<T>): Promise<T> {
+  inFlight++;
+  try {
+    return await call();
+  } finally {
+    inFlight--;
+    // A reply's own follow-up calls start in the task that handles it: look again after it.
+    if (!inFlight && waiting.length) afterTask(() => !inFlight && release());
+  }
+}
+
+/** Runs fn once no device call is in flight, at the latest after QUIET_WAIT_MS. */
+export function whenQuiet(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (!inFlight) return afterTask(once);
+  waiting.push(once);
+  setTimeout(once, QUIET_WAIT_MS);
+}
