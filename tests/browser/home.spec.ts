@@ -45,7 +45,7 @@ for (const [pingtai, svc, hotPath] of [
     await expect(h.locator('#picks_list .corner')).toHaveCount(1);
     await expect(h.locator('#money')).toHaveText(/^28650\.50$/);
     await expect(h.locator('#div_goods_list .goods-grid')).toHaveCount(20);
-    const text = await h.locator('body').innerText();
+    const text = (await h.locator('body').textContent()) ?? '';
     expect(text).not.toMatch(/undefined|NaN|\[object/);
 
     // What each goods block sent, field by field.
@@ -64,7 +64,7 @@ for (const [pingtai, svc, hotPath] of [
     expect(hot.get('login_devid')).toBe(sim.deviceId);
 
     // A card opens its detail window with its own record.
-    const title = await h.locator('#div_goods_list .goods-grid .goods-title').nth(3).innerText();
+    const title = await h.locator('#div_goods_list .goods-grid .goods-title').nth(3).textContent();
     await h.locator('#div_goods_list .goods-grid').nth(3).click();
     await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('detail_win');
     const detail = (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')!;

@@ -85,7 +85,15 @@ async function problems(w: Walk, label: string): Promise<string[]> {
     const path = new URL(f.url()).pathname.replace('/widget/html/', '');
     const read = await f
       .evaluate(() => ({
-        text: document.body?.innerText ?? '',
+        // The text of everything, pages of a list that skip their rendering out of view too.
+        text: (() => {
+          const all = document.createElement('style');
+          all.textContent = '* { content-visibility: visible !important; }';
+          document.head?.append(all);
+          const text = document.body?.innerText ?? '';
+          all.remove();
+          return text;
+        })(),
         canary: (window as { __canary?: string }).__canary,
         built: document.querySelector('script[type="module"], script[src]') !== null,
       }))
