@@ -18,6 +18,7 @@ export * from './common/clipboard';
 export * from './common/fun';
 export * from './common/taobao';
 export * from './common/apps';
+export * from './common/opensdk';
 
 import { linkTargets } from './common/linkaction';
 import { showTaobaopage } from './common/fun';

@@ -1,5 +1,5 @@
 // Member login and binding: the number check, the SMS code countdown, the login request and the
-// member record it writes, the invitation code, and small wrappers over the login SDKs.
+// member record it writes, the invitation code, and the Taobao login SDK wrapper.
 import { getEngine, type Json, type JsonRecord } from './engine';
 import { _URL, MEMBER_KEY, addDecimal, formatDecimal, hideProgress, parseDecimal, isRecord, isSuccess, openWinto, postData, readAppSetInfo, sameCode, showToast, textOf, TipInfo } from './common';
 
@@ -188,71 +188,6 @@ export function tradeLogin(done: (r: JsonRecord) => void): void {
       else showToast(textOf(r.msg) || TipInfo.data_login_fail);
     }),
   );
-}
-
-/** WeChat login: authorisation, token and user information as one record; failures are shown here. */
-export function wxLogin(done: (r: JsonRecord) => void): void {
-  const m = getEngine().modules.load('wx');
-  if (!m.ok) return showToast(TipInfo.data_login_fail);
-  const wx = m.module;
-  const fail = () => showToast(TipInfo.data_login_fail);
-  wx.auth((a) => {
-    if (!a.status) return fail();
-    wx.getToken({ code: a.code }, (t) => {
-      if (!t.status) return fail();
-      wx.getUserInfo({ accessToken: t.accessToken, openId: t.openId }, (u) => {
-        done({
-          code: a.code,
-          accessToken: t.accessToken,
-          openid: t.openId,
-          wxopenid: textOf(u.openid) || t.openId,
-          wxnickname: textOf(u.nickname),
-          sex: u.sex ?? 0,
-          wxavatar: textOf(u.headimgurl),
-          wxunionid: textOf(u.unionid),
-          opentype: 'wx',
-        });
-      });
-    });
-  });
-}
-
-/** Whether QQ is installed, asked of the QQ module. */
-export function qqInstalled(done: (yes: boolean) => void): void {
-  const m = getEngine().modules.load('qq');
-  if (!m.ok) return done(false);
-  m.module.installed((r) => done(r.status === true));
-}
-
-/** QQ login: login and user information as one record; failures are shown here. */
-export function qqLogin(done: (r: JsonRecord) => void): void {
-  const m = getEngine().modules.load('qq');
-  if (!m.ok) return showToast(TipInfo.data_login_fail);
-  const qq = m.module;
-  qq.login((l) => {
-    if (!l.status) return showToast(textOf(l.msg) || TipInfo.data_login_fail);
-    qq.getUserInfo((u) => {
-      if (!u.status) return showToast(textOf(u.msg) || TipInfo.data_login_fail);
-      const info = parseRecord(u.info);
-      done({
-        qqopenid: l.openId,
-        accessToken: l.accessToken,
-        avatar: textOf(info.figureurl_qq_2),
-        sex: textOf(info.gender),
-        nickname: textOf(info.nickname),
-        opentype: 'qq',
-      });
-    });
-  });
-}
-
-function parseRecord(text: string): JsonRecord {
-  try {
-    const v = JSON.parse(text) as Json;
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
 }
 
 // ---------- member home ----------

@@ -1,8 +1,8 @@
 // Login window: SMS code login (a password login in review mode) and the Taobao, WeChat and QQ routes.
 import { getEngine, type JsonRecord } from '../../script/engine';
-import { hideProgress, isRecord, showProgress, showToast, textOf, xieyi } from '../../script/common';
+import { hideProgress, isRecord, opensdk, showProgress, showToast, textOf, xieyi } from '../../script/common';
 import {
-  REVIEW, bindCountdown, doLogin, formToast, phoneProblem, qqInstalled, qqLogin, reviewMode, tradeLogin, wxLogin, yzsms,
+  REVIEW, bindCountdown, doLogin, formToast, phoneProblem, reviewMode, tradeLogin, yzsms,
 } from '../../script/member';
 
 const e = getEngine();
@@ -56,14 +56,14 @@ e.page.onReady(() => {
   });
   $('login_wx').addEventListener('click', () => {
     if (!installed('wxisinstall')) return showToast('未安装微信!');
-    wxLogin((r) => {
+    opensdk.wx.login((r) => {
       if (textOf(r.wxnickname) !== '') doLogin({ ...r, logintype: 'wx' }, fromwin);
     });
   });
   $('login_qq').addEventListener('click', () =>
-    qqInstalled((yes) => {
-      if (!yes) return showToast('未安装QQ!');
-      qqLogin((r) => {
+    opensdk.qq.installed((answer) => {
+      if (!answer.status) return showToast('未安装QQ!');
+      opensdk.qq.login((r) => {
         if (textOf(r.nickname) !== '') doLogin({ ...r, logintype: 'qq' }, fromwin);
       });
     }),

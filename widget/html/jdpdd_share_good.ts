@@ -1,0 +1,4 @@
+// Share screen of goods of the goods relay (JD, Pinduoduo, Taobao).
+import { startSharePage } from '../script/share';
+
+startSharePage('jdpdd_share_good');

@@ -1,0 +1,4 @@
+// Share screen of Taobao goods of goods data service one.
+import { startSharePage } from '../script/share';
+
+startSharePage('share_good');

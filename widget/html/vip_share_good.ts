@@ -1,0 +1,4 @@
+// Share screen of Vipshop goods.
+import { startSharePage } from '../script/share';
+
+startSharePage('vip_share_good');

@@ -1,0 +1,4 @@
+// Share screen of Taobao goods of goods data service two.
+import { startSharePage } from '../script/share';
+
+startSharePage('zhe_share_good');
