@@ -75,10 +75,6 @@ const contentRoutes: RouteFamily = (r) => {
   });
   r.route('ANY', '/openapiv2/Sn/getsnvipcate', (req) => ok(content(req.base).snvipcate));
 
-  // A goods added to the member's favourites.
-  r.route('POST', '/openapiv2/User/addMyLoveGoods', (req) =>
-    req.body.goods_id ? { code: 1, msg: '收藏成功', data: {} } : { code: -1, msg: '缺少商品', data: {} },
-  );
   r.route('ANY', API + 'get_goods_banner', (req) => categoryBanner(req.base, req.body.cid ?? req.query.cid));
 
   // The member's coupon link of a Taobao goods.

@@ -5,6 +5,7 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import mycentre from './mycentre';
 
 const families: RouteFamily[] = [
   appset,
@@ -12,6 +13,7 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  mycentre,
 ];
 
 export default families;

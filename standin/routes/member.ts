@@ -60,7 +60,7 @@ const member: RouteFamily = (r) => {
     });
   });
 
-  // Either realname, alipay and id, or id and userpid; a referrer must be another whole-number id.
+  // Either realname, alipay and id, or id and userpid (a referrer must be another whole-number id), or settings fields.
   r.route('POST', '/openapiv2/User/updateUserInfo', (req) => {
     const device = memberDevice(req);
     const record = ties.get(device);
@@ -71,6 +71,12 @@ const member: RouteFamily = (r) => {
       if (!Number.isInteger(pid) || pid <= 0 || String(pid) === b.id) return ok(-1);
       ties.set(device, { ...record, userpid: pid });
       return ok('绑定成功');
+    }
+    // The settings screen and the payment code change one field a request.
+    const own = ['isordernotice', 'isdownloadapp', 'avatar', 'wechart_income_code'].filter((k) => k in b);
+    if (own.length) {
+      ties.set(device, { ...record, ...Object.fromEntries(own.map((k) => [k, b[k]])) });
+      return ok(own.includes('wechart_income_code') ? '收款码已保存' : '设置成功');
     }
     ties.set(device, { ...record, realname: b.realname ?? '', alipay: b.alipay ?? '' });
     return ok('修改成功');

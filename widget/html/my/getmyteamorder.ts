@@ -1,0 +1,4 @@
+// Team orders: by source and status.
+import { startOrderPage } from '../../script/my/orders';
+
+startOrderPage(true);
