@@ -333,27 +333,32 @@ function linkActions(corpus: Payload[], forms: LinkForm[]): string[] {
   return Array.from({ length: n }, (_, i) => forms[i % forms.length](scripting[i % scripting.length]));
 }
 
+/** The package's pages are walked in this many parts, each on a phone of its own, side by side. */
+const PAGE_PARTS = 4;
+
 test.describe('every page with lying servers', () => {
   test.describe.configure({ timeout: 240_000 });
 
-  test('each page of the package in a host window, and the member centre, with a member logged in', async ({ page }) => {
-    const w = await phone(page, { storage: { ...LATER_START, taobao_user: { id: 12, mobile: '13800138012', islogin: 1 } } }, false);
-    await standin('/__standin/member', { device: w.sim.deviceId, record: {} });
-    await hostile(w.sim, { on: true, seed: 11, spare: [SETTINGS_PATH] });
-    await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
-    await launch(w.sim);
-    await check(w, 'start-up');
-    await tapTab(w.sim, 4);
-    await check(w, 'member centre');
-    await toRoot(w);
-    for (const p of packagePages()) {
-      await perform(w.sim, `openWinto("walk_win","widget://html/coupon_head",{name:${lit(p)},url:${lit('widget://html/' + p)}})`);
-      await check(w, p);
+  for (let part = 0; part < PAGE_PARTS; part++) {
+    test(`each page of the package in a host window, and the member centre, with a member logged in (part ${part + 1} of ${PAGE_PARTS})`, async ({ page }) => {
+      const w = await phone(page, { storage: { ...LATER_START, taobao_user: { id: 12, mobile: '13800138012', islogin: 1 } } }, false);
+      await standin('/__standin/member', { device: w.sim.deviceId, record: {} });
+      await hostile(w.sim, { on: true, seed: 11, spare: [SETTINGS_PATH] });
+      await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
+      await launch(w.sim);
+      await check(w, 'start-up');
+      await tapTab(w.sim, 4);
+      await check(w, 'member centre');
       await toRoot(w);
-    }
-    await printFigures(w, 'every page');
-    await stillNavigates(w);
-  });
+      for (const p of packagePages().filter((_, i) => i % PAGE_PARTS === part)) {
+        await perform(w.sim, `openWinto("walk_win","widget://html/coupon_head",{name:${lit(p)},url:${lit('widget://html/' + p)}})`);
+        await check(w, p);
+        await toRoot(w);
+      }
+      await printFigures(w, `every page, part ${part + 1}`);
+      await stillNavigates(w);
+    });
+  }
 });
 
 // ---------- storage that lies ----------
