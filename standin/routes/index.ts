@@ -5,6 +5,8 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import search from './search';
+import relay from './relay';
 import mycentre from './mycentre';
 
 const families: RouteFamily[] = [
@@ -13,6 +15,8 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  search,
+  relay,
   mycentre,
 ];
 

@@ -19,6 +19,7 @@ export * from './common/fun';
 export * from './common/taobao';
 export * from './common/apps';
 export * from './common/opensdk';
+export * from './common/searchpages';
 
 import { linkTargets } from './common/linkaction';
 import { showTaobaopage } from './common/fun';

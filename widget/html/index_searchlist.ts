@@ -1,0 +1,4 @@
+// Search entry page with a clear button; hot words asked at every start; every search opens the search window.
+import { startSearchEntry } from '../script/search';
+
+startSearchEntry('index_searchlist');
