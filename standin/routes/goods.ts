@@ -328,13 +328,6 @@ function pddUnionUrl(req: StandinRequest) {
   return { status_code: 200, data: { data: link('union'), alldata: { url: link('app'), we_app_web_view_short_url: link('web') } } };
 }
 
-/** The member's Vipshop link of an address. */
-function vipUnionUrl(req: StandinRequest) {
-  const f = fields(req);
-  if (!/^https?:\/\//.test(f.url ?? '')) return { code: 0, msg: '链接无效', data: null };
-  return { code: 1, msg: '', data: { noEvokeUrl: `${req.base}/outside/index.html?vip=${q(f.url)}&relation_id=${q(f.relation_id ?? '')}` } };
-}
-
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -355,7 +348,6 @@ const goods: RouteFamily = (r) => {
   r.route('GET', TAOBAO_DESC, taobaoDesc);
   r.route('POST', '/openapiv2/jd/getunionurl', jdUnionUrl);
   r.route('POST', '/openapiv2/pdd/getunionurl', pddUnionUrl);
-  r.route('POST', '/openapiv2/Vip/getunionurl', vipUnionUrl);
 };
 
 export default goods;

@@ -5,6 +5,8 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import snvipmg from './snvipmg';
+import jdpdddetail from './jdpdddetail';
 import search from './search';
 import relay from './relay';
 import mycentre from './mycentre';
@@ -15,6 +17,8 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  snvipmg,
+  jdpdddetail,
   search,
   relay,
   mycentre,

@@ -348,7 +348,8 @@ export interface LoveGoodsItem {
   goods_couponmoney: string;
   goods_sales: string;
   goods_pic: string;
-  source_type: 'tb';
+  /** The goods' source-type code ("tb" on the Taobao windows). */
+  source_type: string;
 }
 
 export type DetailPage = 'good_detail_win' | 'zhe_good_detail_win';
@@ -437,14 +438,19 @@ export interface DetailState {
   video: HTMLVideoElement | null;
 }
 
-/** Adds the working record to the favourites (member only). */
-export function addMyLoveGoods(state: DetailState): void {
+/** Sends a favourites entry (member only) and shows the reply's message. */
+export function sendLoveGoods(item: LoveGoodsItem): void {
   if (!isLogin()) return;
   showProgress();
-  postDataLogin('addMyLoveGoods', { ...state.kind.love(state.gooditem) }, (ret) => {
+  postDataLogin('addMyLoveGoods', { ...item }, (ret) => {
     const msg = textOf(ret?.msg);
     if (msg) showToast(msg);
   });
+}
+
+/** Adds the working record to the favourites (member only). */
+export function addMyLoveGoods(state: DetailState): void {
+  sendLoveGoods(state.kind.love(state.gooditem));
 }
 
 /** Closes the window; the status bar turns light again after 300 ms. */
@@ -487,64 +493,97 @@ export function goto(anchor: Anchor): void {
   document.getElementById(SECTIONS[anchor])?.scrollIntoView();
 }
 
+/** What a window draws into the shared screen between the header and the related goods. */
+export interface ScreenParts {
+  pictures: string[];
+  /** A first slide for the video, with the "视频" and "图片" labels. */
+  video: boolean;
+  /** Title, prices and sold count. */
+  info: TemplateResult;
+  /** Content of the coupon block (a tap on the block buys). */
+  coupon: TemplateResult;
+  /** The shop block, or nothing. */
+  shop: TemplateResult | typeof nothing;
+  /** Content of the description section. */
+  desc: TemplateResult;
+}
+
+/** The footer's buttons: the expected commission ("" leaves the labels bare) and the actions. */
+export interface FooterParts {
+  earn: string;
+  love(): void;
+  share(): void;
+  buy(): void;
+}
+
+/** The fixed header with the back button, the anchors and the favourites-list button. */
+export function detailHeader(): TemplateResult {
+  const anchor = (a: Anchor, text: string) => html`<span class="anchor" data-anchor=${a} @click=${() => goto(a)}>${text}</span>`;
+  return html`<header class="detail-head" id="detail_head">
+    <button class="head-back" id="btn_back" aria-label="返回" @click=${closeWin}></button>
+    <nav class="anchors" id="anchors" hidden>${anchor('goods', '商品')}${anchor('detail', '详情')}${anchor('like', '推荐')}</nav>
+    <button class="head-fav" id="btn_favlist" aria-label="我的收藏" @click=${openCollection}></button>
+  </header>`;
+}
+
+/** The screen below the header: slider, a window's own blocks, "猜你喜欢" and the footer. */
+export function detailBody(p: ScreenParts, foot: FooterParts): TemplateResult {
+  const label = foot.earn === '' ? ['分享赚', '自买省'] : ['分享赚￥' + foot.earn, '自买省￥' + foot.earn];
+  return html`
+    <section id="sec_goods">
+      <div class="slider">
+        <div class="embla-view" id="slider_view">
+          <div class="embla-track">
+            ${p.video ? html`<div class="slide video-slide" id="video_slide"></div>` : nothing}
+            ${p.pictures.map((pic) => html`<div class="slide"><img class="slide-pic" src=${packagePic('load-img.png')} data-src=${pic} alt="" @error=${showPlaceholder} /></div>`)}
+          </div>
+        </div>
+        ${p.video ? html`<div class="slide-kinds" id="slide_kinds"><span data-kind="video" class="on">视频</span><span data-kind="pic">图片</span></div>` : nothing}
+        <div class="dots" id="slider_dots"></div>
+      </div>
+      <div class="block info">${p.info}</div>
+      <div class="block coupon" id="coupon" @click=${foot.buy}>${p.coupon}</div>
+      ${p.shop}
+    </section>
+    <section class="block" id="sec_desc">${p.desc}</section>
+    <section class="block" id="sec_like">
+      <div class="like-title">猜你喜欢</div>
+      <div id="youlike"></div>
+    </section>
+    <footer class="detail-foot">
+      <button class="foot-fav" id="btn_love" @click=${foot.love}>收藏</button>
+      <button class="foot-share" id="btn_share" @click=${foot.share}>${label[0]}</button>
+      <button class="foot-buy" id="btn_buy" @click=${foot.buy}>${label[1]}</button>
+    </footer>`;
+}
+
 function screen(state: DetailState, v: DetailView, earn: string, act: DetailActions): TemplateResult {
-  const hasVideo = v.video !== '';
   const shopFail = (ev: Event): void => {
     const img = ev.currentTarget as HTMLImageElement;
     if (img.dataset.failed) return;
     img.dataset.failed = '1';
     img.src = v.shopPicFallback;
   };
-  const anchor = (a: Anchor, text: string) => html`<span class="anchor" data-anchor=${a} @click=${() => goto(a)}>${text}</span>`;
-  const label = earn === '' ? ['分享赚', '自买省'] : ['分享赚￥' + earn, '自买省￥' + earn];
-  return html`
-    <header class="detail-head" id="detail_head">
-      <button class="head-back" id="btn_back" aria-label="返回" @click=${closeWin}></button>
-      <nav class="anchors" id="anchors" hidden>${anchor('goods', '商品')}${anchor('detail', '详情')}${anchor('like', '推荐')}</nav>
-      <button class="head-fav" id="btn_favlist" aria-label="我的收藏" @click=${openCollection}></button>
-    </header>
-    <section id="sec_goods">
-      <div class="slider">
-        <div class="embla-view" id="slider_view">
-          <div class="embla-track">
-            ${hasVideo ? html`<div class="slide video-slide" id="video_slide"></div>` : nothing}
-            ${v.pictures.map((p) => html`<div class="slide"><img class="slide-pic" src=${packagePic('load-img.png')} data-src=${p} alt="" @error=${showPlaceholder} /></div>`)}
-          </div>
-        </div>
-        ${hasVideo ? html`<div class="slide-kinds" id="slide_kinds"><span data-kind="video" class="on">视频</span><span data-kind="pic">图片</span></div>` : nothing}
-        <div class="dots" id="slider_dots"></div>
-      </div>
-      <div class="block info">
-        <div class="title"><img class="mark" src=${packagePic(v.taobao ? 'icon_taobao.png' : 'icon_tmall.png')} alt=${v.taobao ? '淘宝' : '天猫'} />${v.title}</div>
-        <div class="prices"><span class="price" id="price">￥${v.price}</span><del class="old">￥${v.oldPrice}</del><span class="sold" id="sold">${changeW(v.sold)}人购买</span></div>
-      </div>
-      <div class="block coupon" id="coupon" @click=${act.openCoupon}>
-        <div class="coupon-value" id="coupon_value">${v.coupon}元优惠券</div>
-        <div class="coupon-period" id="coupon_period">使用期限:${v.couponStart}-${v.couponEnd}</div>
-        ${v.reason ? html`<div class="reason" id="reason">推荐理由${v.reason}</div>` : nothing}
-      </div>
-      <div class="block shop" id="shop">
-        <img class="shop-pic" src=${v.shopPic} alt="" @error=${shopFail} />
-        <div class="shop-text"><div class="shop-name">${v.shopName}</div><div class="shop-kind">${v.shopKind}</div></div>
-        <button class="shop-go" id="btn_shop" @click=${act.goInShop}>进店看看</button>
-      </div>
-    </section>
-    <section class="block" id="sec_desc">
-      <div class="desc-label" id="desc_label">${v.descLabel}</div>
-      <div id="desc_pics"></div>
-    </section>
-    <section class="block" id="sec_like">
-      <div class="like-title">猜你喜欢</div>
-      <div id="youlike"></div>
-    </section>
-    <footer class="detail-foot">
-      <button class="foot-fav" id="btn_love" @click=${() => addMyLoveGoods(state)}>收藏</button>
-      <button class="foot-share" id="btn_share" @click=${act.getShareGoodsPic}>${label[0]}</button>
-      <button class="foot-buy" id="btn_buy" @click=${act.openCoupon}>${label[1]}</button>
-    </footer>`;
+  const parts: ScreenParts = {
+    pictures: v.pictures,
+    video: v.video !== '',
+    info: html`<div class="title"><img class="mark" src=${packagePic(v.taobao ? 'icon_taobao.png' : 'icon_tmall.png')} alt=${v.taobao ? '淘宝' : '天猫'} />${v.title}</div>
+      <div class="prices"><span class="price" id="price">￥${v.price}</span><del class="old">￥${v.oldPrice}</del><span class="sold" id="sold">${changeW(v.sold)}人购买</span></div>`,
+    coupon: html`<div class="coupon-value" id="coupon_value">${v.coupon}元优惠券</div>
+      <div class="coupon-period" id="coupon_period">使用期限:${v.couponStart}-${v.couponEnd}</div>
+      ${v.reason ? html`<div class="reason" id="reason">推荐理由${v.reason}</div>` : nothing}`,
+    shop: html`<div class="block shop" id="shop">
+      <img class="shop-pic" src=${v.shopPic} alt="" @error=${shopFail} />
+      <div class="shop-text"><div class="shop-name">${v.shopName}</div><div class="shop-kind">${v.shopKind}</div></div>
+      <button class="shop-go" id="btn_shop" @click=${act.goInShop}>进店看看</button>
+    </div>`,
+    desc: html`<div class="desc-label" id="desc_label">${v.descLabel}</div><div id="desc_pics"></div>`,
+  };
+  return html`${detailHeader()}${detailBody(parts, { earn, love: () => addMyLoveGoods(state), share: act.getShareGoodsPic, buy: act.openCoupon })}`;
 }
 
-function watchHeader(): void {
+/** Installs the scroll watcher of the header (drawn with `detailHeader`). */
+export function watchHeader(): void {
   const e = getEngine();
   const head = document.getElementById('detail_head')!;
   const nav = document.getElementById('anchors')!;
@@ -560,7 +599,8 @@ function watchHeader(): void {
     head.style.opacity = String(look.opacity);
     nav.hidden = !look.dark;
     fav.hidden = look.dark;
-    const top = (id: string) => document.getElementById(id)!.getBoundingClientRect().top;
+    // Sections not drawn yet count as far below.
+    const top = (id: string) => document.getElementById(id)?.getBoundingClientRect().top ?? Infinity;
     active = activeAnchor(top('sec_desc'), top('sec_like'), active);
     mark();
   };
@@ -568,22 +608,16 @@ function watchHeader(): void {
   window.addEventListener('scroll', onScroll, { passive: true });
 }
 
-function startSlider(state: DetailState, v: DetailView): void {
+let slider: EmblaCarouselType | undefined;
+
+/** Starts the slider of the drawn screen, stopping the one before; with a video it neither loops nor advances by itself. */
+export function runSlider(video: HTMLVideoElement | null = null): void {
+  slider?.destroy();
   const view = document.getElementById('slider_view')!;
-  const { width, height } = getEngine().device.facts().windowSize;
-  view.style.height = `${Math.round(height / 2)}px`;
-  const kinds = document.getElementById('slide_kinds');
-  if (kinds) kinds.style.top = `${Math.round(height / 2) - 35}px`;
-  if (v.video) {
-    const video = document.createElement('video');
-    Object.assign(video, { src: v.video, poster: v.poster, controls: true, autoplay: false, loop: true, muted: false, preload: 'auto' });
-    video.width = width;
-    video.height = Math.round(height / 2);
-    document.getElementById('video_slide')!.append(video);
-    state.video = video;
-  }
-  const hasVideo = state.video !== null;
+  view.style.height = `${Math.round(getEngine().device.facts().windowSize.height / 2)}px`;
+  const hasVideo = video !== null;
   const api: EmblaCarouselType = EmblaCarousel(view, { loop: !hasVideo, dragFree: false }, hasVideo ? [] : [Autoplay({ delay: 3000, stopOnInteraction: false })]);
+  slider = api;
   const loadInView = () => {
     const slides = api.slideNodes();
     for (const i of api.slidesInView()) {
@@ -597,14 +631,29 @@ function startSlider(state: DetailState, v: DetailView): void {
   api.on('slidesInView', loadInView);
   loadInView();
   dots(api, document.getElementById('slider_dots')!);
-  if (!hasVideo || !kinds) return;
+  const kinds = document.getElementById('slide_kinds');
+  if (!video || !kinds) return;
   api.on('settle', () => {
     const first = api.selectedScrollSnap() === 0;
-    const video = state.video!;
     if (first) void video.play().catch(() => undefined);
     else video.pause();
     kinds.querySelectorAll<HTMLElement>('[data-kind]').forEach((el) => el.classList.toggle('on', (el.dataset.kind === 'video') === first));
   });
+}
+
+function startSlider(state: DetailState, v: DetailView): void {
+  const { width, height } = getEngine().device.facts().windowSize;
+  const kinds = document.getElementById('slide_kinds');
+  if (kinds) kinds.style.top = `${Math.round(height / 2) - 35}px`;
+  if (v.video) {
+    const video = document.createElement('video');
+    Object.assign(video, { src: v.video, poster: v.poster, controls: true, autoplay: false, loop: true, muted: false, preload: 'auto' });
+    video.width = width;
+    video.height = Math.round(height / 2);
+    document.getElementById('video_slide')!.append(video);
+    state.video = video;
+  }
+  runSlider(state.video);
 }
 
 /** Requests the related goods of goods id and draws them into #youlike; calls back with the rows drawn. */

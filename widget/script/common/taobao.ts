@@ -74,7 +74,7 @@ export function getHighCommissionLink(prefix: string, goodsId: string, member: M
 const gaoyongOf = (set: AppSetInfo): string => textOf(set.url_pingtai?.two_gaoyong);
 
 /** The logged-in member with a relation id; otherwise the login window or the gate, and undefined. */
-function memberForLink(mode: 'auth' | undefined, actions: GateActions): MemberRecord | undefined {
+export function memberForLink(mode: 'auth' | undefined, actions: GateActions): MemberRecord | undefined {
   const member = isLogin();
   if (!member) return undefined;
   if (textOf(member.relation_id)) return member;
@@ -172,11 +172,12 @@ export function getTaoKouLing(link: string, target: ShareTarget): void {
   });
 }
 
-/** The Taobao password for {app_name, url}; done gets the reply on status 200. */
-export function getTaoKouLing_(rec: { app_name?: unknown; url?: unknown }, done: ReplyCallback): void {
+/** The Taobao password for {app_name, url}; done gets the reply on status 200, failed runs after the failure toast. */
+export function getTaoKouLing_(rec: { app_name?: unknown; url?: unknown }, done: ReplyCallback, failed?: () => void): void {
   requestKouLing(rec.app_name, textOf(rec.url), (ret, err) => {
-    if (sameCode(ret?.status, 200)) done(ret, err);
-    else showToast('淘口令生成失败!');
+    if (sameCode(ret?.status, 200)) return done(ret, err);
+    showToast('淘口令生成失败!');
+    failed?.();
   });
 }
 

@@ -1,0 +1,5 @@
+// Detail window of a Suning goods.
+import { getEngine } from '../script/engine';
+import { startSnVipMgDetail } from '../script/snvipmgdetail';
+
+getEngine().page.onReady(() => startSnVipMgDetail('sn'));
