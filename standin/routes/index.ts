@@ -5,6 +5,7 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import material from './material';
 import snvipmg from './snvipmg';
 import jdpdddetail from './jdpdddetail';
 import search from './search';
@@ -17,6 +18,7 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  material,
   snvipmg,
   jdpdddetail,
   search,

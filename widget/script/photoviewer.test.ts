@@ -39,12 +39,16 @@ describe('viewer', () => {
     expect(fake.callsOf('frame', 'close')).toHaveLength(0);
   });
 
-  it('a tap closes the viewer and the toolbar; a back-key close takes the toolbar too', () => {
+  it.each([
+    ['a tap', 'tap', 1],
+    ['a close by the back key', 'closed', 0],
+  ] as const)('%s closes the toolbar once', (_n, event, closes) => {
     openBrowserImg(['x.png'], 0);
-    report!({ event: 'tap', index: 0 });
-    expect(fake.callsOf('modules.photoViewer', 'close')).toHaveLength(1);
+    report!({ event: 'shown', index: 0 });
+    report!({ event, index: 0 });
     report!({ event: 'closed', index: 0 });
-    expect(fake.callsOf('frame', 'close').map((c) => c.args[0])).toEqual(['frame_photo', 'frame_photo']);
+    expect(fake.callsOf('modules.photoViewer', 'close')).toHaveLength(closes);
+    expect(fake.callsOf('frame', 'close').map((c) => c.args[0])).toEqual(['frame_photo']);
   });
 
   it.each([

@@ -35,13 +35,18 @@ export function openBrowserImg(imagelist: unknown, index: unknown = 0): void {
   if (!m.ok || !images.length) return;
   const start = wholeAtLeast0(index);
   const at = start < images.length ? start : 0;
-  const closeBar = () => e.frame.close(PHOTO_BAR);
+  let barShown = false;
+  const closeBar = () => {
+    if (barShown) e.frame.close(PHOTO_BAR);
+    barShown = false;
+  };
   m.module.open({ images, index: at, placeholder: 'widget://image/load-img.png', bgColor: '#000' }, (r) => {
     switch (r.event) {
       case 'shown': {
         const { width, height } = e.device.facts().windowSize;
         const param: PhotoBarParams = { currindex: at, sunnum: images.length, currurl: images[at] };
         e.frame.open(PHOTO_BAR, PHOTO_BAR_PAGE, { rect: { x: 0, y: height - BAR_H, w: width, h: BAR_H }, bgColor: 'rgba(0,0,0,0)', param });
+        barShown = true;
         return;
       }
       case 'changed': {
