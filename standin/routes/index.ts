@@ -5,6 +5,7 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import campaign from './campaign';
 import material from './material';
 import snvipmg from './snvipmg';
 import jdpdddetail from './jdpdddetail';
@@ -18,6 +19,7 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  campaign,
   material,
   snvipmg,
   jdpdddetail,
