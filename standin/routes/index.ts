@@ -5,6 +5,7 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
+import channel from './channel';
 import campaign from './campaign';
 import material from './material';
 import snvipmg from './snvipmg';
@@ -19,6 +20,7 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
+  channel,
   campaign,
   material,
   snvipmg,
