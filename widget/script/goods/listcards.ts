@@ -6,23 +6,12 @@ import { formatDecimal, parseDecimal, textOf } from '../common';
 import { lazyPic, packagePic, type CardContext } from './cards';
 import { expectedCommission, isTaobaoShop, type GoodsRecord, type LooseRecord } from './items';
 import type { GoodsListTemplate } from './render';
+import type { JdPddItem } from '../relay/items';
 
 const band = (index: number): string => 'goods-band ' + (index % 2 ? 'odd' : 'even');
 
-/** A JD goods record of the JD list (only the fields its card and detail window read are named). */
-export interface JdItem extends LooseRecord {
-  goods_id?: Json;
-  goods_name?: Json;
-  goods_short_name?: Json;
-  picurl?: Json;
-  picurls?: Json;
-  price?: Json;
-  price_pg?: Json;
-  price_after?: Json;
-  discount?: Json;
-  commission?: Json;
-  sales?: Json;
-}
+/** A JD goods record of the JD list: the relay's JD/Pinduoduo record. */
+export type JdItem = JdPddItem;
 
 /** The JD card's expected commission: `commission`, times `yjrate` % for a logged-in member; two decimals. */
 export const jdEarn = (r: JdItem, member: JsonRecord | false): string => expectedCommission({ tkmoney: r.commission ?? null }, member);
