@@ -102,7 +102,8 @@ test('the brand tab on service two: its menu, brands of each cid, the goods page
   await frame3.locator('.brand-tile').first().click();
   const list = pageScope(sim, 'brand_goods_list', 'webcoupon');
   await expect(list.locator('#div_goods_list .goods-row').first()).toBeVisible();
-  const q = (await queries(sim, '/goods-two/api_all.ashx')).at(-1)!;
+  // The brand list's request (the home tab's category frames ask the same service at their own time).
+  const q = (await queries(sim, '/goods-two/api_all.ashx')).filter((x) => 'pinpai' in x).at(-1)!;
   expect(pick(q, ['page', 'page_size', 'sort', 'output', 'pinpai'])).toEqual({ page: '1', page_size: '20', sort: 'sale_num_desc', output: 'false', pinpai: '1' });
   await list.locator('#div_goods_list .goods-row').first().click();
   await expect.poll(async () => (await windowOf(sim, 'detail_win'))?.url).toBe('widget://html/zhe_good_detail_win.html');

@@ -2,7 +2,7 @@
 // categories, keyword tiles that open the keyword goods list, pictures that fail, and the tags to the
 // JD and Pinduoduo categories.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, snapshot, tapTab, windowOf, type Sim } from './harness';
+import { STANDIN, bootSim, control, frameOf, launch, pageScope, settled, snapshot, tapTab, windowOf, type Sim } from './harness';
 
 const GROUP = 'menulist_frame_list';
 const tab = (sim: Sim) => pageScope(sim, 'root', 'menu_win');
@@ -158,6 +158,7 @@ test.describe('the JD and Pinduoduo category window', () => {
       await win.locator('#menu_3').click();
       await expect.poll(async () => (await windowOf(sim, 'jdpdd_menulist_win'))!.groups[0].index).toBe(3);
       await expect(win.locator('#menu_left a.active')).toHaveAttribute('id', 'menu_3');
+      await settled(sim.page);
       const shown = pageScope(sim, 'jdpdd_menulist_win', g.frames[3]);
       await expect(shown.locator('.menu-tile').first()).toBeVisible();
       await shown.getByText('淘宝分类', { exact: true }).click();
