@@ -5,7 +5,6 @@ import config from '../../widget/config.json';
 import type { EngineHost, SystemType } from '../../widget/script/engine';
 import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
 import { createDeviceClient, installDeviceControls } from './device-client';
-import { mountPanel } from './panel';
 import { Sim, type AppConfigFile } from './sim';
 import { createSurface, type SimSurface } from './surface';
 
@@ -90,6 +89,6 @@ async function start(): Promise<void> {
   if (q.get('launch') !== 'manual') surface.launch();
   document.documentElement.dataset.simReady = '';
   // The panel is for a person: it is built once the app's start has the thread's first turn.
-  requestIdleCallback(() => mountPanel(document.getElementById('panel') as HTMLElement, surface), { timeout: 3000 });
+  requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface)), { timeout: 3000 });
 }
 void start();

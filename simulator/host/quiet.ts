@@ -26,13 +26,18 @@ export async function counted<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Runs fn once no device call is in flight, at the latest after QUIET_WAIT_MS. */
+/** The longest wait for an idle moment of the thread once the device side is quiet. */
+export const IDLE_WAIT_MS = 1000;
+
+/** Runs fn once no device call is in flight and the thread is idle, at the latest after QUIET_WAIT_MS. */
 export function whenQuiet(fn: () => void): void {
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
-    fn();
+    // A reply that made the device side quiet is still being handled: let its page draw it first.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+    else fn();
   };
   if (!inFlight) return afterTask(once);
   waiting.push(once);

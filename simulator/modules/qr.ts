@@ -1,5 +1,4 @@
 // QR encoder: the text as a size × size PNG written to a device file (and the album when asked).
-import QRCode from 'qrcode';
 import type { QrModule } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
 import { logCall, saveDeviceFileToAlbum, text, writeDeviceFile } from './shared';
@@ -8,6 +7,8 @@ const SIZE = 300;
 
 /** The PNG (base64, no prefix) of a QR code of text, size px square. */
 export async function qrPng(value: string, size: number): Promise<string> {
+  // The encoder loads on first use: the host page starts without it.
+  const { default: QRCode } = await import('qrcode');
   const url = await QRCode.toDataURL(value, { width: size, margin: 2, errorCorrectionLevel: 'M', type: 'image/png' });
   return url.slice(url.indexOf(',') + 1);
 }
