@@ -4,7 +4,7 @@ import type { TradeModule } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
 import { answer, sdkControls, sdkState } from './sdk';
 import { isInstalled } from './services';
-import { logCall, text } from './shared';
+import { deviceCall, logCall, text } from './shared';
 
 interface TaobaoUser {
   nick: string;
@@ -20,6 +20,8 @@ export interface TradeOutcomes {
   logoutError: string | null;
   /** The Taobao user logged in to the SDK, or null. */
   user: TaobaoUser | null;
+  /** The member's answer on an authorisation page the app opens: "approve" follows its redirect with a code, as the shopping app does; null leaves it open. */
+  oauth: 'approve' | null;
 }
 
 const state = sdkState<TradeOutcomes>(() => ({
@@ -27,7 +29,24 @@ const state = sdkState<TradeOutcomes>(() => ({
   login: { code: 0, nick: '淘宝用户', openId: 'tb-open-0001', avatarUrl: '' },
   logoutError: null,
   user: null,
+  oauth: null,
 }));
+
+let codes = 0;
+
+/** The redirect an approved authorisation page makes: its redirect_uri with a code and its state; '' when url is no such page. */
+export function oauthRedirect(url: string, code: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return '';
+  }
+  const back = u.searchParams.get('redirect_uri') ?? '';
+  if (u.searchParams.get('response_type') !== 'code' || !/^https?:\/\//i.test(back)) return '';
+  const q = new URLSearchParams({ code, state: u.searchParams.get('state') ?? '' });
+  return back + (back.includes('?') ? '&' : '?') + q.toString();
+}
 
 // Login records are masked in the log.
 const SECRET = ['nick', 'avatarUrl'];
@@ -58,7 +77,10 @@ export function createTrade(page: PageRef, host: HostServices): TradeModule {
       answer(host, page, st, 'trade', 'userInfo', {}, o.user ? { loggedIn: true, ...o.user } : { loggedIn: false }, done, SECRET);
     },
     showPage(q) {
-      answer(host, page, st, 'trade', 'showPage', { url: text(q?.url) }, null);
+      const url = text(q?.url);
+      answer(host, page, st, 'trade', 'showPage', { url }, null);
+      const redirect = o.oauth === 'approve' ? oauthRedirect(url, `sim-code-${++codes}`) : '';
+      if (redirect) void deviceCall('/__device/http', { deviceId: host.device.facts.deviceId, method: 'GET', url: redirect, values: {}, files: {}, as: 'text' });
     },
   };
 }

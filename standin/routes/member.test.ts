@@ -51,6 +51,23 @@ describe('User/getUserInfo', () => {
   });
 });
 
+describe('the authorisation return', () => {
+  const back = (device: string, query: string) =>
+    app.inject({ method: 'GET', url: `/openapiv2/index/getTaoBaoQuDaoId/?${query}`, headers: { 'x-sim-device': device } });
+
+  it.each([
+    ['no code', 'dev-o1', 'state=12', 400, ''],
+    ['another member', 'dev-o2', 'code=c1&state=13', 400, ''],
+    ['no member on the device', 'dev-none', 'code=c1&state=12', 400, undefined],
+    ['the member and a code', 'dev-o3', 'code=c1&state=12', 200, expect.stringMatching(/^2\d{9}$/)],
+  ])('with %s', async (_name, device, query, status, relation) => {
+    if (device !== 'dev-none') await control({ device, record: { relation_id: '' } });
+    expect((await back(device, query)).statusCode).toBe(status);
+    const reply = (await userInfo(device)).json;
+    expect(reply.data?.relation_id).toEqual(relation);
+  });
+});
+
 describe('login, binding and member home routes', () => {
   const post = (path: string, device: string, form: Record<string, string>) =>
     ask(app, '/openapiv2/' + path, { form: { ...form, login_devid: device, admin_userid: '1' } });

@@ -38,7 +38,23 @@ function loggedIn(req: StandinRequest, fields: MemberRecord) {
 
 export const relogin = () => ({ code: 'relogin', msg: '登录已失效,请重新登录', data: null });
 
+/** A relation id of the Taobao channel, made from an authorisation code. */
+const relationIdOf = (code: string): string => String(2_000_000_000 + [...code].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 1_000_000_000, 7));
+
+const page = (status: number, text: string) => ({ raw: { status, type: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8"><p>${text}</p>` } });
+
 const member: RouteFamily = (r) => {
+  // Where the shopping app sends an approved authorisation: the member that `state` names, on the
+  // device the page was shown on, gets its relation id.
+  r.route('GET', '/openapiv2/index/getTaoBaoQuDaoId/', (req) => {
+    const record = ties.get(req.device);
+    const m = tiedMember(req.device, req.base);
+    const code = req.query.code ?? '';
+    if (!record || !m || !code || String(m.id) !== (req.query.state ?? '')) return page(400, '授权失败');
+    ties.set(req.device, { ...record, relation_id: relationIdOf(code) });
+    return page(200, '授权成功');
+  });
+
   r.route('ANY', '/openapiv2/User/getUserInfo', (req) => {
     const record = tiedMember(memberDevice(req), req.base);
     return record ? ok(record) : relogin();

@@ -118,3 +118,29 @@ test('the header follows the scroll; buy and favourites without a member open th
   const names = (await snapshot(sim)).windows.map((w) => w.name);
   expect(names).not.toContain('collection_win');
 });
+
+test('buy without a relation id asks for the authorisation; approved in the Taobao app, the next buy hands over the member link', async ({ page }) => {
+  const member = { id: 12, islogin: 1, relation_id: '' };
+  const sim = await bootSim(page, { noLaunch: true, apps: ['taobao'], storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: member } });
+  const post = (path: string, body: Json) => fetch(`${STANDIN}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await post('/__standin/appset', { device: sim.deviceId, patch: { pingtai: 1, taobaotype: 2, hysqtype: 1 } });
+  await post('/__standin/member', { device: sim.deviceId, record: { relation_id: '' } });
+  await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
+  await control(sim, 'trade', 'set', { oauth: 'approve', user: { nick: '淘宝用户', openId: 'tb-open-0001', avatarUrl: '' } });
+  await launch(sim);
+  await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  await openFromHome(sim);
+
+  await detail(sim).locator('#btn_buy').click();
+  const layer = pageScope(sim, 'detail_win', 'layer');
+  await expect(layer.locator('h3')).toHaveText('请完成淘宝授权');
+  await layer.getByRole('button', { name: '去授权' }).click();
+  const showPages = () => control<string[]>(sim, 'trade', 'showPages');
+  await expect.poll(async () => (await showPages()).some((u) => u.includes('response_type=code') && u.includes('state=12'))).toBe(true);
+
+  // The server now knows the member's relation id; the next buy refreshes the member and hands the link over with it.
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
+  const before = (await showPages()).length;
+  await detail(sim).locator('#btn_buy').click();
+  await expect.poll(async () => (await showPages()).slice(before)).toContainEqual(expect.stringMatching(/&relationId=2\d{9}$/));
+});

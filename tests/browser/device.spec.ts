@@ -67,7 +67,9 @@ test('an outside page is sandboxed on the other origin and each navigation is re
   ]);
 
   const outside = page.frameLocator('#outside');
-  const frame = page.frames().find((f) => f.url().startsWith('http://localhost:'))!;
+  const isOutside = (f: { url(): string }) => f.url().startsWith('http://localhost:');
+  await expect.poll(() => page.frames().some(isOutside)).toBe(true);
+  const frame = page.frames().find(isOutside)!;
   expect(await frame.evaluate(() => {
     try {
       return String(!!(window.parent as unknown as { __engineHost?: unknown }).__engineHost);

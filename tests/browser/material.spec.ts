@@ -144,8 +144,11 @@ test("a post's share composes its poster with the QR link and offers the share s
   await expect(sheet).toBeVisible();
 
   // The copied share text: "Tip:", line feeds for the break tags, the coupon as delivered, the post text undecoded.
-  await sheet.getByRole('button', { name: '复制文案', exact: true }).click();
-  await expect.poll(() => clipboard(sim)).toMatch(/^Tip:/);
+  // The button copies once the road has made the text: tap until it has.
+  await expect(async () => {
+    await sheet.getByRole('button', { name: '复制文案', exact: true }).click();
+    expect(await clipboard(sim)).toMatch(/^Tip:/);
+  }).toPass({ timeout: 15_000 });
   const copied = (await clipboard(sim))!;
   expect(copied).toContain('\n原价:');
   expect(copied).toContain('优惠券:5.5元');

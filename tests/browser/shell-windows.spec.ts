@@ -154,7 +154,9 @@ test.describe('dialog frame', () => {
     await expect.poll(async () => (await windowOf(sim, 'root'))?.groups.length).toBeGreaterThan(0);
     await perform(sim, 'openlayer({layername:#authtaobao#})');
     await pageScope(sim, 'root', 'layer').getByRole('button', { name: '去授权' }).click();
-    await expect.poll(async () => (await callLog(sim, { window: 'root', frame: 'layer' })).map((c) => c.args)).toContainEqual([{ win: 'root' }, 'auth', [42]]);
+    await expect.poll(async () => (await callLog(sim, { window: 'root', frame: 'layer' })).map((c) => c.args)).toContainEqual([{ win: 'root', frame: 'index_win' }, 'auth', [42]]);
+    // The home page runs it: without the Taobao app it says so.
+    await expect.poll(async () => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text)).toContain('未安装手淘!');
     expect(await windowOf(sim, 'authtaobao_win')).toBeUndefined();
   });
 

@@ -37,8 +37,10 @@ function authtaobaolayer(): TemplateResult {
     const set = appSetInfo();
     const member = isLoginOr();
     const id = member ? member.id : '';
-    // The SDK answer must reach a page that outlives this frame: the window's main page runs it.
-    if (authBySdk(set)) e.page.call({ win: e.page.names().window }, 'auth', [id ?? '']);
+    // The SDK answer must reach a page that outlives this frame: the window's main page runs it
+    // (in the tab layout, the home page of the first tab).
+    const win = e.page.names().window;
+    if (authBySdk(set)) e.page.call(win === 'root' ? { win, frame: 'index_win' } : { win }, 'auth', [id ?? '']);
     else openWinto('authtaobao_win', 'widget://html/coupon_head', { name: '淘宝授权', url: authTaobaoAddress(set, id) });
     setTimeout(close, CLOSE_DELAY_MS);
   };

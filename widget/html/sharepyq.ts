@@ -1,5 +1,6 @@
 // The marketing material window: four tabs over one frame group (Taobao, JD, Pinduoduo, greetings).
 import { getEngine, type GroupFrame } from '../script/engine';
+import { exposeAuth } from '../script/common';
 
 const e = getEngine();
 const GROUP = 'index_pyq_list';
@@ -32,4 +33,6 @@ function start(): void {
   );
 }
 
+// The authorisation prompt of the tabs hands its trading SDK road to this window page.
+exposeAuth();
 e.page.onReady(start);
