@@ -70,6 +70,10 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   // Without a build there is nothing to serve at /, but package files still are.
   const built = existsSync(opts.distDir);
   await app.register(fastifyStatic, { root: built ? opts.distDir : (opts.widgetDir ?? process.cwd()), serve: built, prefix: '/', index: false });
+  // The build's hashed files never change under their name: pages that share them load them once.
+  if (built && existsSync(join(opts.distDir, 'assets'))) {
+    await app.register(fastifyStatic, { root: join(opts.distDir, 'assets'), prefix: '/assets/', index: false, maxAge: '365d', immutable: true, decorateReply: false });
+  }
 
   const widgetDir = opts.widgetDir;
   app.setNotFoundHandler((req, reply) => {
