@@ -182,3 +182,29 @@ test('a goods picture that cannot be loaded leaves no poster: the preview keeps 
   await expect.poll(() => toasts(sim)).toContain('海报生成中，请稍后~');
   expect(await calls(sim, 'wx')).toEqual([]);
 });
+
+// Suning pictures are copied with ".jpg" after their address.
+for (const c of [
+  { page: 'mg_share_good', id: 'mg-5', title: '蘑菇好物', pic: `${STANDIN}/pic/popup.png` },
+  { page: 'sn_share_good', id: 'sn-6', title: '苏宁好物', pic: `${STANDIN}/pic/goods/p01.png_640x640` },
+]) {
+  test(`${c.page} draws the poster of its record with the QR of its union link`, async ({ page }) => {
+    const sim = await boot(page, {});
+    const pic = c.pic;
+    const link = `https://${c.id}.example.com/u?id=1&x=2`;
+    await openShare(sim, c.page, { goodid: c.id, goodname: c.title, goodpic: pic, taobao_image: [pic], goodprice: '50', goodendprice: '40', couponmoney: '10', sales: '3', yj: '1.20', desc: '', s_click_url: link });
+    await posterReady(sim);
+    expect(qrOf(await deviceFile(sim, `fs://duvo/${c.id}_duvo.png`))).toBe(link);
+    await expect(share(sim).locator('#wenan')).toContainText(c.title);
+    await expect(share(sim).locator('#earn')).toHaveText('预估分享奖励收益1.20元');
+  });
+}
+
+test('zhe_share_good reads a goods record of service two', async ({ page }) => {
+  const sim = await boot(page, {});
+  const pic = `${STANDIN}/pic/popup.png`;
+  await openShare(sim, 'zhe_share_good', { tao_id: '6209', title: '折扣好物', pict_url: pic, small_images: `${pic}|${STANDIN}/pic/avatar.png`, size: '30', quanhou_jiage: '20', coupon_info_money: '10', volume: '8', tkfee3: '2.50', jianjie: '', kouling: '￥z9￥' });
+  await posterReady(sim);
+  await expect(share(sim).locator('#wenan')).toContainText('折扣好物');
+  await expect(share(sim).locator('#earn')).toHaveText('预估分享奖励收益2.50元');
+});

@@ -1,7 +1,8 @@
 // The short-video goods player: opened from the home video strip on the tapped item, related video
 // goods below it, buy opening the detail window, and the activity ticker.
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, standinRequests, windowOf, type Sim } from './harness';
+import { STANDIN, bootSim, control, frameOf, launch, pageScope, standinRequests, windowOf, type Sim } from './harness';
+import type { Engine } from '../../widget/script/engine';
 import { LATER_START, patchSettings } from './shell-kit';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -142,4 +143,17 @@ test('only the current slide plays: a tap pauses and plays it, a swipe hands pla
   await expect.poll(playing).toEqual(only(2, n));
   await swipe(sim, 300);
   await expect.poll(playing).toEqual(only(1, n));
+});
+
+test('the second page of the player, which no screen opens, shows the same screen for a record', async ({ page }) => {
+  const { sim, tapped } = await openPlayer(page, 1);
+  const home = await frameOf(sim, HOME.win, HOME.frame);
+  await home.evaluate((item) => {
+    const e = (window.parent as unknown as { __engineHost: { connect(w: Window): Engine } }).__engineHost.connect(window);
+    e.window.open('douyin_video_win', 'widget://html/douyin_video.html', { gooditem: item });
+  }, JSON.stringify(tapped));
+  await expect.poll(async () => (await windowOf(sim, 'douyin_video_win'))?.loaded).toBe(true);
+  const first = pageScope(sim, 'douyin_video_win').locator('.dy-slide').nth(0);
+  await expect(first.locator('video')).toHaveAttribute('src', videoOf(tapped));
+  await expect(first.locator('.dy-title')).toHaveText(tapped.title || tapped.itemtitle);
 });
