@@ -179,3 +179,6 @@ export async function standinRequests(sim: Sim, path?: string): Promise<{ method
   if (!r.ok) throw new Error(`stand-in request log: ${r.status}`);
   return r.json();
 }
+
+/** The texts of every toast shown so far on the phone, oldest first. */
+export const toasts = async (sim: Sim): Promise<string[]> => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text);

@@ -3,7 +3,7 @@
 // drawn first and then refreshed; a refresh that finds no goods.
 import { expect, test, type Page } from '@playwright/test';
 import { unserialize } from 'php-serialize';
-import { STANDIN, bootSim, control, pageScope, snapshot, standinRequests, windowOf, type Sim } from './harness';
+import { bootSim, control, pageScope, snapshot, STANDIN, standinRequests, toasts, windowOf, type Sim } from './harness';
 import { LATER_START, fault, perform } from './shell-kit';
 import type { Json } from '../../widget/script/engine';
 
@@ -42,7 +42,6 @@ const open = (sim: Sim, params: Row, win = 'detail_win') =>
   perform(sim, `openWinto('${win}','widget://html/good_pdd_jd_detail_win',${JSON.stringify(params)})`);
 const detail = (sim: Sim, win = 'detail_win') => pageScope(sim, win);
 const names = async (sim: Sim) => (await snapshot(sim)).windows.map((w) => w.name);
-const toasts = async (sim: Sim) => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text);
 const form = async (sim: Sim, path: string) => (await standinRequests(sim, path)).map((q) => q.form);
 const two = (x: number) => (Math.round(x * 100 + 1e-6) / 100).toFixed(2);
 

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { STANDIN, bootSim, control, pageScope, snapshot, standinRequests, tapTab, type Sim } from './harness';
+import { bootSim, control, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const MEMBER = { id: 123, yjrate: 50, relation_id: '2612345678', islogin: true, userpid: 7, realname: '张三', alipay: 'a@b.c' };
@@ -15,7 +15,6 @@ const CODE = '4123';
 const home = (sim: Sim) => pageScope(sim, 'root', 'my_win');
 const tab = (sim: Sim, i: number) => pageScope(sim, 'pyq_win', `index_pyq_${i}`);
 const shownWindows = async (sim: Sim) => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name);
-const toasts = async (sim: Sim) => ((await snapshot(sim)).toasts as { text: string }[]).map((t) => t.text);
 const clipboard = (sim: Sim) => control<string | null>(sim, 'clipboard', 'read');
 const shares = (sim: Sim, sdk: 'wx' | 'qq') => control<{ call: string; args: Record<string, Json> }[]>(sim, sdk, 'shares');
 const album = async (sim: Sim) => JSON.stringify(await (await sim.page.request.post('/__device/album/list', { data: { deviceId: sim.deviceId } })).json());

@@ -1,13 +1,12 @@
 // The member centre: login by SMS code from the member tab and from another window, phone binding
 // after a third-party login, and the member home filled from the stand-in.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, pageScope, snapshot, standinRequests, tapTab, type Sim } from './harness';
+import { bootSim, control, frameOf, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
 
 const SEEN = { guide: '1.0', agreeyinsi: 'YES' };
 const MEMBER_TAB = 4;
 const PHONE = '13900139000';
 
-const toasts = async (sim: Sim) => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text);
 const shownWindows = async (sim: Sim) => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name);
 const login = (sim: Sim) => pageScope(sim, 'login_win');
 const home = (sim: Sim) => pageScope(sim, 'root', 'my_win');

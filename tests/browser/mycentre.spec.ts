@@ -1,14 +1,13 @@
 // The member centre's screens opened from the member home: orders, team, income, balance log,
 // withdrawal, payment code, favourites, messages and settings, against the stand-in.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, pageScope, snapshot, standinRequests, tapTab, type Sim } from './harness';
+import { bootSim, control, frameOf, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
 
 const SEEN = { guide: '1.0', agreeyinsi: 'YES' };
 const MEMBER_TAB = 4;
 const MEMBER = { id: 12, islogin: true, mobile: '13800138012', user_money: '128.50', nick: '小鹿', realname: '张三', alipay: 'a@b.c', isordernotice: 1, isdownloadapp: 1, avatar: '' };
 const U = '/openapiv2/User/';
 
-const toasts = async (sim: Sim) => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text);
 const shownWindows = async (sim: Sim) => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name);
 const forms = async (sim: Sim, path: string) => (await standinRequests(sim, path)).map((r) => r.form);
 const screen = (sim: Sim, win: string, frame = 'webcoupon') => pageScope(sim, win, frame);

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { STANDIN, bootSim, callLog, control, frameOf, launch, pageScope, snapshot, type Sim } from './harness';
+import { bootSim, callLog, control, frameOf, launch, pageScope, snapshot, STANDIN, toasts, type Sim } from './harness';
 import type { Json, JsonRecord } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -39,7 +39,6 @@ async function deviceFile(sim: Sim, path: string): Promise<PNG> {
 
 const qrOf = (png: PNG) => jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 const album = async (sim: Sim) => JSON.stringify(await (await sim.page.request.post('/__device/album/list', { data: { deviceId: sim.deviceId } })).json());
-const toasts = async (sim: Sim) => ((await snapshot(sim)).toasts as { text: string }[]).map((t) => t.text);
 const calls = (sim: Sim, sdk: 'wx' | 'qq') => control<{ call: string; args: Record<string, Json> }[]>(sim, sdk, 'shares');
 
 async function posterReady(sim: Sim): Promise<void> {

@@ -1,7 +1,7 @@
 // The goods share page, opened by a link action since no screen opens it: the share text and its
 // switches, the background check, a WeChat share of the server's poster, saving, the mini program.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, pageScope, snapshot, standinRequests, windowOf, type Sim } from './harness';
+import { bootSim, control, pageScope, snapshot, STANDIN, standinRequests, toasts, windowOf, type Sim } from './harness';
 import { perform } from './shell-kit';
 import type { Json } from '../../widget/script/engine';
 
@@ -31,7 +31,6 @@ const JD_SHARE = {
 };
 
 const screen = (sim: Sim) => pageScope(sim, 'share_win', 'webcoupon');
-const toasts = async (sim: Sim) => ((await snapshot(sim)).toasts as { text: string }[]).map((t) => t.text);
 const shares = (sim: Sim, sdk: 'wx' | 'qq') => control<{ call: string; args: Record<string, Json> }[]>(sim, sdk, 'shares');
 
 async function open(page: Page, member: boolean): Promise<Sim> {

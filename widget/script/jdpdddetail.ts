@@ -4,10 +4,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getEngine, type Json, type JsonRecord } from './engine';
 import {
-  addDecimal,
   changeW,
   exposeAuth,
-  formatDecimal,
   formValuesOf,
   getTaoBaoShopClickUrl,
   getTaoKouLing,
@@ -37,7 +35,7 @@ import {
 } from './common';
 import { bindCardTaps, lazyPic, packagePic, showPlaceholder, type LooseRecord } from './goodslist';
 import { closeWin, couponDate, detailBody, detailHeader, getTaoBaoDetail, runSlider, sendLoveGoods, watchHeader, type ScreenParts } from './detail';
-import { jdPddDetailParams, picList, relayUrl, tidyPddList, tidyPicurls, type JdPddItem } from './relay';
+import { jdPddDetailParams, picList, priceBeforeCoupon as relayPriceBeforeCoupon, relayUrl, tidyPddList, tidyPicurls, type JdPddItem } from './relay';
 
 /** The page parameter: the goods fields loose (as text from every opener but the in-app browser). */
 export interface JdPddDetailParams extends LooseRecord {
@@ -119,11 +117,8 @@ export function integerPart(v: unknown): string {
 }
 
 /** The struck price: `price_after` + `discount` with two decimals; "" without a price. */
-export function priceBeforeCoupon(priceAfter: unknown, discount: unknown): string {
-  const p = parseDecimal(priceAfter);
-  if (!p) return '';
-  return formatDecimal(addDecimal(p, parseDecimal(discount) ?? { m: 0n, scale: 0 }));
-}
+export const priceBeforeCoupon = (priceAfter: unknown, discount: unknown): string =>
+  relayPriceBeforeCoupon({ price_after: priceAfter as Json, discount: discount as Json });
 
 /** The sold count: Pinduoduo's as delivered, the others through `changeW`. */
 export const soldText = (code: string, sales: unknown): string => (code === 'pdd' ? textOf(sales) : changeW(sales));

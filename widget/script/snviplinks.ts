@@ -10,6 +10,7 @@ import {
   isAppInstalled,
   isRecord,
   isSuccess,
+  isWebAddress,
   memberForLink,
   openApp,
   openPurchaseWindow,
@@ -76,7 +77,6 @@ export function unionRequest(source: SnVipMgSource, r: SnVipMgItem, relation: st
 }
 
 const field = (v: Json | undefined, name: string): string => (isRecord(v) ? textOf(v[name]) : '');
-const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 /** Where a success reply holds each link. */
 export const replyLink = {

@@ -10,7 +10,7 @@ import { openWinto } from './opener';
 import { postData, type ReplyCallback, type ServerReply } from './request';
 import { readAppSetInfo } from './settings';
 import type { InstalledFlagKey } from './storage';
-import { encodeText, isRecord, textOf, wellFormedText } from './values';
+import { encodeText, isRecord, isWebAddress, textOf, wellFormedText } from './values';
 
 const env = import.meta.env;
 /** Position id of union links for a member without a relation id (a build setting). */
@@ -46,7 +46,6 @@ function addressText(v: unknown, more = ''): string {
 }
 
 const withoutHttps = (link: string): string => (link.startsWith('https://') ? link.slice('https://'.length) : link);
-const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 // ---------- launching another app ----------
 

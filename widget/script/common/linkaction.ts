@@ -9,7 +9,7 @@ import { showToast } from './feedback';
 import { openUrlX5, openWinto } from './opener';
 import { postData } from './request';
 import { getStorage, setStorage } from './storage';
-import { isRecord, textOf } from './values';
+import { isRecord, isWebAddress, textOf } from './values';
 
 // ---------- navigation commands ----------
 
@@ -127,7 +127,6 @@ export function isOwnPage(url: string): boolean {
   return /^widget:\/\/html\/[\w-]+(\/[\w-]+)*$/.test(url);
 }
 
-const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 /** Calls of the purchase and hand-off parts that link actions reach (set by their modules). */
 export interface LinkTargets {

@@ -11,7 +11,7 @@ import { openWinto } from './opener';
 import { getData, getDataApiTwo, postData, type ReplyCallback } from './request';
 import { readAppSetInfo, type AppSetInfo } from './settings';
 import { getStorage, setStorage } from './storage';
-import { encodeText, isRecord, textOf } from './values';
+import { encodeText, isRecord, isWebAddress, textOf } from './values';
 
 const setting = (v: string | undefined, path: string): string => v || DOMAIN + '/outside/' + path;
 /** Taobao's coupon landing page (a build setting). */
@@ -187,7 +187,6 @@ function pidParts(set: AppSetInfo): { site: string; adzone: string } {
   return { site: encodeText(parts[2]), adzone: encodeText(parts[3]) };
 }
 
-const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 /** Opens the member's link of a seller's shop in the in-app browser (the plain shop page without one). */
 export function getTaoBaoShopClickUrl(sellerId: unknown): void {

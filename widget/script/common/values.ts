@@ -51,3 +51,6 @@ export function jsonCopy(v: unknown): Json {
     return null;
   }
 }
+
+/** Whether url is an http(s) address, the only kind the app hands to a browser or a web window. */
+export const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
