@@ -16,7 +16,11 @@ export type MarkKind =
   /** A tap (click) in a page. */
   | 'tap'
   /** A page's first contentful paint. */
-  | 'fcp';
+  | 'fcp'
+  /** A hot-list request left for the device side (timeline only). */
+  | 'request'
+  /** A document's DOMContentLoaded (timeline only). */
+  | 'dcl';
 
 export interface BenchMark {
   kind: MarkKind;
@@ -76,6 +80,7 @@ export function probe(opts: ProbeOptions): void {
       const p = fetchFn.call(window, input, init);
       const body = init?.body;
       if (typeof input === 'string' && input.endsWith('/__device/http') && typeof body === 'string' && opts.hotReply.every((part) => body.includes(part))) {
+        record('request', now());
         void p.then(() => record('reply', now()), () => {});
       }
       return p;
@@ -90,6 +95,7 @@ export function probe(opts: ProbeOptions): void {
 
   // DOMContentLoaded of the document reaches its window, also the document of a reused window.
   window.addEventListener('DOMContentLoaded', () => {
+    record('dcl', now());
     const list = document.getElementById(opts.listId);
     if (!list) return;
     let pages = 0;

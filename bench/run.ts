@@ -4,7 +4,8 @@
 // Prints medians over the runs with min and max; every run's figures go to bench/results/.
 // Flags: --runs N (5), --latency MS (40), --no-build, --sim-port (6191), --standin-port (6192),
 // --profile (CPU profiles of the first run's cold start and paging into bench/results/),
-// --trace (a timeline trace of the first run's cold start, summed up by kind of work and page).
+// --trace (a timeline trace of the first run's cold start, summed up by kind of work and page),
+// --timeline (the first run's marks until the first card, in order).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -31,6 +32,7 @@ const { values: flags } = parseArgs({
     'standin-port': { type: 'string', default: '6192' },
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
+    timeline: { type: 'boolean', default: false },
   },
 });
 
@@ -48,6 +50,8 @@ const CPU_SLOWDOWN = 4;
 const PAGES = 50;
 /** Time after the first card for the start-up's other blocks and timers to finish. */
 const SETTLE_MS = 3000;
+/** Pause before each measured start, for the servers to finish what the last one left. */
+const BETWEEN_MS = 1000;
 const HOME_FRAME = 'index_frame_0';
 const LIST_ID = 'div_goods_list';
 /** The home hot list's replies: service one's `sales_list` of the last two hours. */
@@ -215,9 +219,21 @@ async function paging(p: Phone, fig: RunFigures, profileTo?: string): Promise<vo
   }
 }
 
+/** The marks of the cold start up to the first card, in ms since the top page's navigation start. */
+async function printTimeline(p: Phone, until: BenchMark): Promise<void> {
+  const origin = await p.page.evaluate(() => performance.timeOrigin);
+  const lines = (await readMarks(p))
+    .filter((m) => m.t <= until.t)
+    .sort((a, b) => a.t - b.t)
+    .map((m) => `${(m.t - origin).toFixed(0).padStart(7)}  ${m.kind.padEnd(8)} ${[m.win, m.frame].filter(Boolean).join('/') || 'top'}  ${m.path ?? ''}`);
+  console.log('\ncold start, marks until the first card (ms):\n' + lines.join('\n'));
+}
+
 const TRACE_FILE = join(RESULTS, 'cold-start.trace.json');
 
-async function appRun(browser: Browser, fig: RunFigures, profile: boolean, trace = false): Promise<void> {
+/** One cold start and what follows it; the first run also takes the profiles, trace and timeline asked for. */
+async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Promise<void> {
+  const [profile, trace, timeline] = [flags.profile && firstRun, flags.trace && firstRun, flags.timeline && firstRun];
   const device = `bench-app-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
   const key = (k: string) => `sim:${device}:storage:${k}`;
@@ -231,6 +247,7 @@ async function appRun(browser: Browser, fig: RunFigures, profile: boolean, trace
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
     [fig.settings, fig.firstCard] = await sinceStart(p, first);
+    if (timeline) await printTimeline(p, first);
     if (trace) {
       await browser.stopTracing();
       reportTrace(fig.firstCard);
@@ -348,27 +365,38 @@ async function main(): Promise<void> {
   const urls = [`${SIM}/__device/health`, `${STANDIN}/openapiv2/index/getAppSet`];
   if ((await Promise.all(urls.map(answers))).some(Boolean)) throw new Error(`something already listens on ${SIM} or ${STANDIN}: pick other ports`);
   const servers = startServers();
-  let browser: Browser | undefined;
   const runs: RunFigures[] = [];
+  // Every measured start gets a browser of its own, launched after the last one has closed and the
+  // servers have had a moment: a start measured right after the paging of another ran up to 1.6×
+  // slower than one measured after the small baseline, in the same browser.
+  const alone = async (measure: (browser: Browser) => Promise<void>) => {
+    await sleep(BETWEEN_MS);
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      await measure(browser);
+    } finally {
+      await browser.close();
+    }
+  };
   try {
     await waitUp(servers, urls);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     for (let i = 0; i < RUNS; i++) {
       const fig: RunFigures = { pages: {}, appends: {}, errors: [] };
+      const app = () => alone((b) => appRun(b, fig, i === 0));
+      const base = () => alone((b) => baselineRun(b, fig));
       // Alternate the order so that neither side always runs on a warmer machine.
       if (i % 2) {
-        await baselineRun(browser, fig);
-        await appRun(browser, fig, flags.profile && i === 0, flags.trace && i === 0);
+        await base();
+        await app();
       } else {
-        await appRun(browser, fig, flags.profile && i === 0, flags.trace && i === 0);
-        await baselineRun(browser, fig);
+        await app();
+        await base();
       }
       runs.push(fig);
       const done = fig.errors.length ? `errors: ${fig.errors.join('; ')}` : 'ok';
       console.log(`run ${i + 1}/${RUNS}: first card ${fig.firstCard?.toFixed(0) ?? '–'} ms (baseline ${fig.baseFirstCard?.toFixed(0) ?? '–'} ms), ${done}`);
     }
   } finally {
-    await browser?.close();
     servers.kill('SIGTERM');
   }
 

@@ -6,7 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { DeviceContext } from './server';
-import { bodyOf, MEDIA_TYPES, text, writeAtomic } from './files';
+import { bodyOf, MAX_BATCH, MEDIA_TYPES, text, writeAtomic } from './files';
 import { httpUrl } from './http';
 import { CACHE_DIR, checkDeviceId, DOWNLOAD_DIR, fsUrl, inside, isSafeName, PathError } from './paths';
 import { KeyedQueue } from './queue';
@@ -21,8 +21,6 @@ export interface DownloadReport {
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const SLOW_STEP_MS = 150;
 const SLOW_STEPS = 10;
-/** The most pictures one batched cache call copies. */
-const MAX_BATCH = 100;
 
 const sha1 = (s: string) => createHash('sha1').update(s).digest('hex');
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -71,6 +71,14 @@ describe('path confinement', () => {
     expect(await exists('fs://duvo/')).toEqual({ exists: true, isFolder: true });
     expect(await exists('fs://cache/pic')).toEqual({ exists: true, isFolder: true });
     expect(await exists('fs://duvo/none.png')).toEqual({ exists: false, isFolder: false });
+    const batch = await dev.post('/__device/fs/exists/batch', { deviceId: 'd1', paths: ['fs://duvo/none.png', 'fs://duvo/', 7, 'fs://../../etc/passwd', 'fs://duvo/erweima_1.png'] });
+    expect(JSON.parse(batch.body).results).toEqual([
+      { exists: false, isFolder: false },
+      { exists: true, isFolder: true },
+      { exists: false, isFolder: false },
+      { exists: false, isFolder: false },
+      { exists: true, isFolder: false },
+    ]);
 
     const listed = JSON.parse((await dev.post('/__device/fs/list', { deviceId: 'd1' })).body) as { path: string; url: string }[];
     expect(listed.map((f) => f.path)).toEqual(['fs://cache/pic/a.jpg', 'fs://download/b.png', 'fs://duvo/erweima_1.png']);

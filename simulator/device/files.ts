@@ -10,6 +10,9 @@ import { KeyedQueue } from './queue';
 import { scriptKey } from './scripts';
 import { CACHE_DIR, checkDeviceId, fsUrl, inside, isSafeName, PathError, splitNames } from './paths';
 
+/** The most entries one batched device call carries. */
+export const MAX_BATCH = 100;
+
 export const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -102,10 +105,23 @@ export function registerFiles(app: FastifyInstance, ctx: DeviceContext): void {
       .send(createReadStream(abs));
   });
 
+  const exists = async (deviceId: string, path: unknown) => {
+    const st = await statOrNull(dirs.resolve(deviceId, path));
+    return { exists: !!st, isFolder: !!st?.isDirectory() };
+  };
+
   app.post('/__device/fs/exists', async (req) => {
     const b = bodyOf(req);
-    const st = await statOrNull(dirs.resolve(text(b, 'deviceId'), b.path));
-    return { exists: !!st, isFolder: !!st?.isDirectory() };
+    return exists(text(b, 'deviceId'), b.path);
+  });
+
+  // Many paths in one call: the host sends the checks its pages asked for in one task together.
+  app.post('/__device/fs/exists/batch', async (req) => {
+    const b = bodyOf(req);
+    const deviceId = text(b, 'deviceId');
+    const paths = Array.isArray(b.paths) ? b.paths.slice(0, MAX_BATCH) : [];
+    const results = await Promise.all(paths.map((p) => exists(deviceId, p).catch(() => ({ exists: false, isFolder: false }))));
+    return { results };
   });
 
   app.post('/__device/fs/write', async (req) => {

@@ -58,35 +58,39 @@ function filesForLog(files: Record<string, HttpFile> | undefined): Json {
   );
 }
 
-// Picture copies asked for in one task go to the device side in one call.
+// Calls of one kind asked for in one task go to the device side together: one call per device for
+// up to BATCH entries, answered entry by entry in the order asked.
 const BATCH = 100;
-let copies: { deviceId: string; url: string; done: (r: { status: boolean; url: string }) => void }[] = [];
 
-function sendCopies(): void {
-  const all = copies;
-  copies = [];
-  const byDevice = new Map<string, typeof all>();
-  for (const c of all) byDevice.set(c.deviceId, [...(byDevice.get(c.deviceId) ?? []), c]);
-  for (const [deviceId, list] of byDevice) {
-    for (let i = 0; i < list.length; i += BATCH) {
-      const part = list.slice(i, i + BATCH);
-      void device('/__device/localcopy/batch', { deviceId, urls: part.map((c) => c.url) }).then((r) => {
-        const results = r.ok && Array.isArray((r.v as Answer).results) ? ((r.v as Answer).results as Answer[]) : [];
-        part.forEach((c, k) => {
-          const one = results[k];
-          c.done(one?.status === true ? { status: true, url: String(one.url) } : { status: false, url: c.url });
+function batched<Q, R>(path: string, field: string, answer: (one: Answer | undefined, q: Q) => R): (deviceId: string, q: Q) => Promise<R> {
+  let due: { deviceId: string; q: Q; done: (r: R) => void }[] = [];
+  const send = () => {
+    const all = due;
+    due = [];
+    const byDevice = new Map<string, typeof all>();
+    for (const c of all) byDevice.set(c.deviceId, [...(byDevice.get(c.deviceId) ?? []), c]);
+    for (const [deviceId, list] of byDevice) {
+      for (let i = 0; i < list.length; i += BATCH) {
+        const part = list.slice(i, i + BATCH);
+        void device(path, { deviceId, [field]: part.map((c) => c.q) }).then((r) => {
+          const results = r.ok && Array.isArray((r.v as Answer).results) ? ((r.v as Answer).results as Answer[]) : [];
+          part.forEach((c, k) => c.done(answer(results[k], c.q)));
         });
-      });
+      }
     }
-  }
+  };
+  return (deviceId, q) =>
+    new Promise((done) => {
+      if (!due.length) afterTask(send);
+      due.push({ deviceId, q, done });
+    });
 }
 
-function copyLocally(deviceId: string, url: string): Promise<{ status: boolean; url: string }> {
-  return new Promise((done) => {
-    if (!copies.length) afterTask(sendCopies);
-    copies.push({ deviceId, url, done });
-  });
-}
+const copyLocally = batched('/__device/localcopy/batch', 'urls', (one, url: string) =>
+  one?.status === true ? { status: true, url: String(one.url) } : { status: false, url },
+);
+
+const fileExists = batched('/__device/fs/exists/batch', 'paths', (one) => ({ exists: one?.exists === true, isFolder: one?.isFolder === true }));
 
 export function createDeviceClient(page: PageRef, host: HostServices): { http: HttpApi; files: FilesApi; cache: CacheApi } {
   const id = () => host.device.facts.deviceId;
@@ -154,8 +158,7 @@ export function createDeviceClient(page: PageRef, host: HostServices): { http: H
   const files: FilesApi = {
     exists(path, done) {
       const reply = host.deliver(page, 'files.exists', done);
-      void device('/__device/fs/exists', { deviceId: id(), path }).then((r) => {
-        const out = r.ok ? { exists: (r.v as Answer).exists === true, isFolder: (r.v as Answer).isFolder === true } : { exists: false, isFolder: false };
+      void fileExists(id(), path).then((out) => {
         log('files', 'exists', { path }, out);
         reply(out);
       });

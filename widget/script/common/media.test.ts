@@ -170,13 +170,17 @@ describe('randomNum', () => {
 });
 
 describe('imgload', () => {
-  it('a data-echo picture below the viewport keeps its placeholder until a scroll brings its top to the viewport height', () => {
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+  it('a data-echo picture below the viewport keeps its placeholder until a scroll brings its top to the viewport height', async () => {
     document.body.innerHTML = '<img id="a" src="ph.png" data-echo="http://a.test/1.jpg"><img id="b" src="ph.png" data-echo="http://a.test/2.jpg">';
     const top = { a: 10, b: window.innerHeight + 1 };
     for (const id of ['a', 'b'] as const) {
       vi.spyOn(document.getElementById(id)!, 'getBoundingClientRect').mockImplementation(() => ({ top: top[id], left: 0 }) as DOMRect);
     }
     imgload();
+    expect(document.getElementById('a')!.getAttribute('src')).toBe('ph.png');
+    await nextFrame();
     expect(document.getElementById('a')!.getAttribute('src')).toBe('http://a.test/1.jpg');
     expect(document.getElementById('b')!.getAttribute('src')).toBe('ph.png');
     top.b = window.innerHeight;
@@ -196,7 +200,7 @@ describe('imgload', () => {
     expect(img.getAttribute('src')).toBe('http://a.test/late.jpg');
   });
 
-  it('reads every position before it changes a picture, so a pass lays the page out once', () => {
+  it('reads every position before it changes a picture, so a pass lays the page out once, and passes asked for in one task are one', async () => {
     document.body.innerHTML = '<img src="ph.png" data-echo="1.jpg"><img src="ph.png" data-echo="2.jpg"><img src="ph.png" data-echo="3.jpg">';
     const steps: string[] = [];
     for (const img of Array.from(document.querySelectorAll('img'))) {
@@ -205,6 +209,10 @@ describe('imgload', () => {
       vi.spyOn(img, 'setAttribute').mockImplementation((k, v) => (steps.push('write'), set(k, v)));
     }
     imgload();
+    imgload();
+    expect(steps).toEqual([]);
+    await nextFrame();
+    await nextFrame();
     expect(steps).toEqual(['read', 'read', 'read', 'write', 'write', 'write']);
   });
 });

@@ -156,7 +156,21 @@ function lazyPass(): void {
   }
 }
 
-/** Lazy images: every element with `data-echo` whose top is within the viewport's height (and left within its width) gets that address as its picture; again at every scroll. */
+// A pass asked for by imgload runs in the next frame, once however often it was asked: there the
+// positions come from the layout the frame needs anyway, instead of a layout forced in the middle of
+// a task that is still adding to the page.
+let passDue = false;
+
+function passNextFrame(): void {
+  if (passDue) return;
+  passDue = true;
+  requestAnimationFrame(() => {
+    passDue = false;
+    lazyPass();
+  });
+}
+
+/** Lazy images: every element with `data-echo` whose top is within the viewport's height (and left within its width) gets that address as its picture, in the next frame; again at every scroll. */
 export function imgload(): void {
   if (!watcher) {
     watcher = new MutationObserver(absorb);
@@ -164,5 +178,5 @@ export function imgload(): void {
     window.addEventListener('scroll', lazyPass, { passive: true });
   }
   collect(document);
-  lazyPass();
+  passNextFrame();
 }
