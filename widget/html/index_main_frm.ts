@@ -77,6 +77,12 @@ function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: Parameters
   return EmblaCarousel(view, opts, plugins);
 }
 
+/** A carousel measures its slides: after a server block arrives that is done in the next frame, with
+ * the layout the frame needs anyway, not in the reply's task while the other replies still change the page. */
+function measureNextFrame(fn: () => void): void {
+  requestAnimationFrame(fn);
+}
+
 let bannerApi: EmblaCarouselType;
 let shortcutApi: EmblaCarouselType;
 const flashApis: EmblaCarouselType[] = [];
@@ -84,14 +90,15 @@ let flashReady = false;
 
 function createBanner(): void {
   render(html`<div class="slide" @click=${() => openindexfenleiurl_new(VIP_CAMPAIGN_URL)}><img src="../image/banner_def.jpg" alt="" /></div>`, byId('banner_slides'));
-  bannerApi = carousel(byId('banner_view'), { loop: true }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
+  // Slides are only added by showBanners, which measures them again itself.
+  bannerApi = carousel(byId('banner_view'), { loop: true, watchSlides: false }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
   bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
   dots(bannerApi, byId('banner_dots'));
   holdWhileTouched(byId('banner'), { paging: true, bounce: true });
 }
 
 function createShortcuts(): void {
-  shortcutApi = carousel(byId('shortcut_view'), {});
+  shortcutApi = carousel(byId('shortcut_view'), { watchSlides: false });
   dots(shortcutApi, byId('shortcut_dots'));
   holdWhileTouched(byId('shortcuts'), { paging: true, bounce: true });
 }
@@ -121,7 +128,7 @@ function showBanners(list: JsonRecord[]): void {
   const holder = document.createElement('div');
   render(slides, holder);
   track.append(...Array.from(holder.children));
-  bannerApi.reInit();
+  measureNextFrame(() => bannerApi.reInit());
 }
 
 function showShortcuts(list: JsonRecord[]): void {
@@ -140,7 +147,7 @@ function showShortcuts(list: JsonRecord[]): void {
     byId('shortcut_pages'),
   );
   iCache(byId('shortcut_pages').querySelectorAll('img'), 'widget://image/taobao.png');
-  shortcutApi.reInit();
+  measureNextFrame(() => shortcutApi.reInit());
 }
 
 function taobaoIcon(ev: Event): void {
@@ -164,7 +171,7 @@ function showNotices(list: JsonRecord[]): void {
     byId('notice_list'),
   );
   if (!list.length) return;
-  carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+  measureNextFrame(() => carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]));
   holdWhileTouched(byId('notice'), { paging: false, bounce: true });
 }
 
