@@ -118,6 +118,8 @@ test.describe('the JD and Pinduoduo category window', () => {
   for (const c of cases) {
     test(`"${c.label}" from the category tab: its categories, tiles and tags`, async ({ page }) => {
       const sim = await bootCategories(page, 2);
+      // The buttons are in the page's markup; their taps work once its tiles are drawn.
+      await expect(frame(sim, 0).locator('.menu-tile').first()).toBeVisible();
       await frame(sim, 0).getByText(c.label, { exact: true }).click();
       await expect.poll(async () => (await windowOf(sim, 'jdpdd_menulist_win'))?.url ?? '').toBe('widget://html/pdd_jd_menulist_win.html');
       expect(((await windowOf(sim, 'jdpdd_menulist_win'))!.param as { data: Record<string, unknown> }).data).toMatchObject({ name: c.label, source_type: c.source_type });

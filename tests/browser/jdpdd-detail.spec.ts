@@ -124,6 +124,9 @@ for (const c of BUY) {
     await expect.poll(() => page.evaluate((f) => window.__sim!.storage.get(f), c.flag)).toBe(c.pkg ? 'true' : 'false');
     const params = cardParams(c.source, plain(await relayRows(c.source)));
     await open(sim, params);
+    // Tap once the page has drawn its record and no progress indicator takes the tap.
+    await expect(detail(sim).locator('#youlike .goods-row').first()).toBeVisible();
+    await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
     await detail(sim).locator('#btn_buy').click();
     const path = `/openapiv2/${c.source}/getunionurl`;
     await expect.poll(async () => (await form(sim, path)).length).toBe(1);
