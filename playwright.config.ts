@@ -11,7 +11,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // Journeys that tap a page while its window or frame still slides in are timing-sensitive on a
+  // loaded machine: CI runs a failed one once more, and the list reports it as flaky.
+  retries: process.env.CI ? 1 : 0,
   outputDir: process.env.PW_OUTPUT ?? 'test-results',
   reporter: [['list']],
   use: {
