@@ -72,6 +72,9 @@ export async function bootSim(page: Page, opts: BootOptions = {}): Promise<Sim> 
   if (opts.seed !== undefined) q.set('seed', String(opts.seed));
   await page.goto(`/simulator/host/index.html?${q}`);
   await page.waitForFunction(() => document.documentElement.dataset.simReady !== undefined, null, { polling: 100 });
+  // Windows and frame groups of the phone move at once: a tap is placed where the page is, never
+  // where a frame that is still sliding will be. The pages' own animations are left alone.
+  await page.addStyleTag({ content: '*, *::before, *::after { animation-duration: 1ms !important; animation-delay: 0s !important; transition-duration: 1ms !important; transition-delay: 0s !important; }' });
   await page.evaluate(
     async ({ fresh, storage }) => {
       const sim = window.__sim!;

@@ -189,6 +189,15 @@ describe('imgload', () => {
     expect(document.querySelectorAll('[data-echo]')).toHaveLength(0);
   });
 
+  it('in a frame that draws no frames (one not shown) the pass still runs, after a short wait', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    document.body.innerHTML = '<img id="a" src="ph.png" data-echo="http://a.test/1.jpg">';
+    vi.spyOn(document.getElementById('a')!, 'getBoundingClientRect').mockImplementation(() => ({ top: 0, left: 0 }) as DOMRect);
+    imgload();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(document.getElementById('a')!.getAttribute('src')).toBe('http://a.test/1.jpg');
+  });
+
   it('a picture added after the call still loads at the next scroll', async () => {
     document.body.innerHTML = '';
     imgload();

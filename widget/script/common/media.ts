@@ -161,13 +161,19 @@ function lazyPass(): void {
 // a task that is still adding to the page.
 let passDue = false;
 
+/** A frame that is not shown draws no frames: there the pass runs after a short wait instead. */
+const HIDDEN_PASS_MS = 50;
+
 function passNextFrame(): void {
   if (passDue) return;
   passDue = true;
-  requestAnimationFrame(() => {
+  const run = () => {
+    if (!passDue) return;
     passDue = false;
     lazyPass();
-  });
+  };
+  requestAnimationFrame(run);
+  setTimeout(run, HIDDEN_PASS_MS);
 }
 
 /** Lazy images: every element with `data-echo` whose top is within the viewport's height (and left within its width) gets that address as its picture, in the next frame; again at every scroll. */
