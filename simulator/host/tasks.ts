@@ -8,17 +8,25 @@ const queue: Task[] = [];
 let scheduled = false;
 let port: MessagePort | undefined;
 
+/** A round gives the thread back after this long, as a phone runs each engine callback as a task of its
+ * own: the browser draws and takes input between rounds instead of after every reply that has arrived. */
+const ROUND_MS = 8;
+
 function drain(): void {
   scheduled = false;
-  // Tasks queued while draining run in the next round, keeping one order.
-  const batch = queue.splice(0, queue.length);
-  for (const t of batch) {
+  const end = performance.now() + ROUND_MS;
+  // Tasks queued while draining run in a later round, after those left over: one order.
+  const due = queue.length;
+  let ran = 0;
+  while (ran < due) {
     try {
-      t();
+      queue[ran++]();
     } catch (e) {
       console.error(e);
     }
+    if (performance.now() >= end) break;
   }
+  queue.splice(0, ran);
   if (queue.length) schedule();
 }
 
