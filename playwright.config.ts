@@ -11,8 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  // Journeys that tap a page while its window or frame still slides in are timing-sensitive on a
-  // loaded machine: CI runs a failed one once more, and the list reports it as flaky.
+  // On a loaded machine a journey's timing can still go wrong: CI runs a failed one once more, and
+  // the list reports it as flaky, so that it is seen and mended.
   retries: process.env.CI ? 1 : 0,
   outputDir: process.env.PW_OUTPUT ?? 'test-results',
   reporter: [['list']],
