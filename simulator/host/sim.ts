@@ -206,7 +206,16 @@ export class Sim {
     const load = new PageLoad(slot, view, addr.kind === 'package');
     slot.load = load;
     if (load.bridged) this.loads.set(view.win, load);
-    view.el.addEventListener('load', () => slot.load === load && slot.markLoaded(), { once: true });
+    view.el.addEventListener(
+      'load',
+      () => {
+        if (slot.load !== load) return;
+        // A page that never asked for its engine (an outside page, one without scripts) is as ready as it gets.
+        if (!load.engine) view.el.dataset.ready = '';
+        slot.markLoaded();
+      },
+      { once: true },
+    );
   }
 
   private endLoad(slot: Slot): void {
@@ -245,6 +254,8 @@ export class Sim {
   private markReady(load: PageLoad): void {
     if (!load.alive() || load.ready) return;
     load.ready = true;
+    // Marks the view for tests and tools: its ready callbacks have run.
+    load.view.el.dataset.ready = '';
     for (const fn of load.readyFns.splice(0)) this.invoke(load, fn, []);
     afterTask(() => flushQueue(this, load.slot));
   }

@@ -145,8 +145,9 @@ export async function frameOf(sim: Sim, win: string, frame = ''): Promise<Frame>
 }
 
 /** The locator scope of a page, for expect(...).toBeVisible() and clicks inside it. */
+/** A page of the phone, once its ready callbacks have run: a tap never lands on markup whose handlers are not bound yet. */
 export function pageScope(sim: Sim, win: string, frame = '') {
-  return sim.page.frameLocator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"]`);
+  return sim.page.frameLocator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"][data-ready]`);
 }
 
 /** Taps tab n of the tab bar as the user would. */
