@@ -1,4 +1,4 @@
-// "After the caller's task": one FIFO queue drained in a later task of the host page.
+// "After the caller's task": one FIFO queue drained in later tasks of the host page.
 // A message port is used rather than a timer, so a paused page clock never holds back
 // deliveries; engine timers (window delays, the root show) use the page's own setTimeout.
 
