@@ -77,7 +77,7 @@ async function buildAll(): Promise<void> {
     base: '/bench/',
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir: join(DIST, 'bench'), emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/baseline.html') } },
+    build: { outDir: join(DIST, 'bench'), emptyOutDir: true, rollupOptions: { input: ['baseline', 'chain', 'chain-home'].map((p) => join(ROOT, `bench/${p}.html`)) } },
   });
 }
 
@@ -170,6 +170,8 @@ interface RunFigures {
   firstCard?: number;
   baseSettings?: number;
   baseFirstCard?: number;
+  chainSettings?: number;
+  chainFirstCard?: number;
   openWindow?: number;
   openedWindow?: string;
   /** Reply → cards painted per page number. */
@@ -265,17 +267,20 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
   }
 }
 
-async function baselineRun(browser: Browser, fig: RunFigures): Promise<void> {
-  const device = `bench-base-${randomUUID().slice(0, 8)}`;
+/** A cold start of a bare page (the baseline or the bare chain): its settings stored and first card. */
+async function bareRun(browser: Browser, page: 'baseline' | 'chain', fig: RunFigures): Promise<void> {
+  const device = `bench-${page}-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
   const p = await phone(browser, {});
   try {
     const q = new URLSearchParams({ device, server: STANDIN });
-    await p.page.goto(`${SIM}/bench/baseline.html?${q}`);
-    const first = await until(p, paintOf(1, undefined), 'first baseline card');
-    [fig.baseSettings, fig.baseFirstCard] = await sinceStart(p, first);
+    await p.page.goto(`${SIM}/bench/${page}.html?${q}`);
+    const first = await until(p, paintOf(1, undefined), `first ${page} card`);
+    const [settings, firstCard] = await sinceStart(p, first);
+    if (page === 'baseline') [fig.baseSettings, fig.baseFirstCard] = [settings, firstCard];
+    else [fig.chainSettings, fig.chainFirstCard] = [settings, firstCard];
   } catch (e) {
-    fig.errors.push(`baseline: ${(e as Error).message}`);
+    fig.errors.push(`${page}: ${(e as Error).message}`);
   } finally {
     await p.close();
   }
@@ -321,6 +326,9 @@ function figuresTable(runs: RunFigures[]): { text: string; coldRatio?: Spread; p
     row('cold start: first hot-list card, app (ms)', spread(pick((r) => r.firstCard)), ms),
     row('cold start: first hot-list card, baseline (ms)', spread(pick((r) => r.baseFirstCard)), ms),
     row('cold start: first card, app ÷ baseline', coldRatio, ratio),
+    row('cold start: first hot-list card, bare chain (ms)', spread(pick((r) => r.chainFirstCard)), ms),
+    row('cold start: first card, bare chain ÷ baseline', spread(ratios(pick((r) => r.chainFirstCard), pick((r) => r.baseFirstCard))), ratio),
+    row('cold start: first card, app ÷ bare chain', spread(ratios(pick((r) => r.firstCard), pick((r) => r.chainFirstCard))), ratio),
     row('paging: page 1 reply → cards painted (ms)', spread(page(1)), ms),
     row('paging: page 10 reply → cards painted (ms)', spread(page(10)), ms),
     row('paging: page 50 reply → cards painted (ms)', spread(page(50)), ms),
@@ -382,19 +390,13 @@ async function main(): Promise<void> {
     await waitUp(servers, urls);
     for (let i = 0; i < RUNS; i++) {
       const fig: RunFigures = { pages: {}, appends: {}, errors: [] };
-      const app = () => alone((b) => appRun(b, fig, i === 0));
-      const base = () => alone((b) => baselineRun(b, fig));
-      // Alternate the order so that neither side always runs on a warmer machine.
-      if (i % 2) {
-        await base();
-        await app();
-      } else {
-        await app();
-        await base();
-      }
+      const starts = [(b: Browser) => appRun(b, fig, i === 0), (b: Browser) => bareRun(b, 'baseline', fig), (b: Browser) => bareRun(b, 'chain', fig)];
+      // Rotate the order so that no start always runs on a warmer machine.
+      for (let k = 0; k < starts.length; k++) await alone(starts[(i + k) % starts.length]);
       runs.push(fig);
       const done = fig.errors.length ? `errors: ${fig.errors.join('; ')}` : 'ok';
-      console.log(`run ${i + 1}/${RUNS}: first card ${fig.firstCard?.toFixed(0) ?? '–'} ms (baseline ${fig.baseFirstCard?.toFixed(0) ?? '–'} ms), ${done}`);
+      const at = (v?: number) => v?.toFixed(0) ?? '–';
+      console.log(`run ${i + 1}/${RUNS}: first card ${at(fig.firstCard)} ms (baseline ${at(fig.baseFirstCard)} ms, bare chain ${at(fig.chainFirstCard)} ms), ${done}`);
     }
   } finally {
     servers.kill('SIGTERM');
