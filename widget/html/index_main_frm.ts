@@ -88,18 +88,24 @@ let shortcutApi: EmblaCarouselType;
 const flashApis: EmblaCarouselType[] = [];
 let flashReady = false;
 
+// Both carousels are created in the next frame too, so that the start-up's requests go out first;
+// the blocks that fill them measure them again in a later frame.
 function createBanner(): void {
   render(html`<div class="slide" @click=${() => openindexfenleiurl_new(VIP_CAMPAIGN_URL)}><img src="../image/banner_def.jpg" alt="" /></div>`, byId('banner_slides'));
-  // Slides are only added by showBanners, which measures them again itself.
-  bannerApi = carousel(byId('banner_view'), { loop: true, watchSlides: false }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
-  bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
-  dots(bannerApi, byId('banner_dots'));
+  measureNextFrame(() => {
+    // Slides are only added by showBanners, which measures them again itself.
+    bannerApi = carousel(byId('banner_view'), { loop: true, watchSlides: false }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
+    bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
+    dots(bannerApi, byId('banner_dots'));
+  });
   holdWhileTouched(byId('banner'), { paging: true, bounce: true });
 }
 
 function createShortcuts(): void {
-  shortcutApi = carousel(byId('shortcut_view'), { watchSlides: false });
-  dots(shortcutApi, byId('shortcut_dots'));
+  measureNextFrame(() => {
+    shortcutApi = carousel(byId('shortcut_view'), { watchSlides: false });
+    dots(shortcutApi, byId('shortcut_dots'));
+  });
   holdWhileTouched(byId('shortcuts'), { paging: true, bounce: true });
 }
 
