@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupFrame } from '../../widget/script/engine';
 import { createSurface } from './surface';
-import { settle } from './tasks';
+import { afterTask, settle } from './tasks';
 import { testPhone } from './testing';
 
 const frames = (n: number): GroupFrame[] => Array.from({ length: n }, (_, i) => ({ name: `g${i}`, url: `widget://html/g${i}.html`, param: { i } }));
@@ -45,6 +45,24 @@ describe('frame groups', () => {
     home.group.select('list', c.select);
     await settle();
     expect(loaded()).toEqual(c.after);
+  });
+
+  it('start the page of a shown frame before callbacks already queued, and reload a page only in a later task', async () => {
+    const t = await testPhone();
+    const home = await t.engine('root', 'index_win');
+    const seen: string[] = [];
+    const started = () => t.sim.window('root')!.groups.get('list')?.slots[0].load !== undefined;
+    afterTask(() => seen.push(`queued before: ${started()}`));
+    home.group.open('list', { rect: { y: 100 }, frames: frames(1), preload: 0 }, () => {});
+    await settle();
+    expect(seen).toEqual(['queued before: true']);
+    const first = t.sim.window('root')!.groups.get('list')!.slots[0].load;
+    const g0 = await t.engine('root', 'g0');
+    g0.page.reload();
+    await Promise.resolve();
+    expect(t.sim.window('root')!.groups.get('list')!.slots[0].load).toBe(first);
+    await settle();
+    expect(t.sim.window('root')!.groups.get('list')!.slots[0].load).not.toBe(first);
   });
 
   it('hand each frame its own record and names it in the opener window', async () => {

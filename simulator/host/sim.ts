@@ -181,16 +181,20 @@ export class Sim {
 
   // ---------- page loads ----------
 
-  /** Loads the slot's page afresh at the end of the task; several requests in one task give one load. */
+  /** Loads the slot's page afresh at the end of the task; several requests in one task give one load.
+   * A first load starts as soon as the caller's task is done, before the browser draws or delivers the
+   * next callbacks; a page that is replaced goes in a later task, not inside its own. */
   requestLoad(slot: Slot, param?: JsonRecord): void {
     if (slot.closed) return;
     if (param) slot.param = param;
     if (slot.loadDue) return;
     slot.loadDue = true;
-    afterTask(() => {
+    const perform = () => {
       slot.loadDue = false;
       this.performLoad(slot);
-    });
+    };
+    if (slot.load) afterTask(perform);
+    else queueMicrotask(perform);
   }
 
   private performLoad(slot: Slot): void {
