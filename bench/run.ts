@@ -6,18 +6,17 @@
 // --profile (CPU profiles of the first run's cold start and paging into bench/results/),
 // --trace (a timeline trace of the first run's cold start, summed up by kind of work and page),
 // --timeline (the first run's marks until the first card, in order).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { build } from 'vite';
-import { findChromium } from '../tests/browser/chromium';
 import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
-import { probe, type BenchMark, type MarkKind, type ProbeOptions } from './probe';
+import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, paintOf, phone, readMarks, returningMember, ROOT, sleep, startServers, until, type Phone } from './phone';
+import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
 import { summariseTrace } from './trace';
 import { ratios, spread, table, type Spread } from './stats';
@@ -36,7 +35,6 @@ const { values: flags } = parseArgs({
   },
 });
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench/results');
 const RUNS = Math.max(1, parseInt(flags.runs, 10) || 5);
 const LATENCY = Math.max(0, Number(flags.latency) || 0);
@@ -46,20 +44,12 @@ const WORK = join(tmpdir(), 'app-bench');
 const DIST = resolve(process.env.BUILD_OUT ?? join(WORK, 'dist'));
 const DATA = resolve(process.env.SIM_DATA ?? join(WORK, 'sim-data'));
 
-const CPU_SLOWDOWN = 4;
 const PAGES = 50;
 /** Time after the first card for the start-up's other blocks and timers to finish. */
 const SETTLE_MS = 3000;
-/** Pause before each measured start, for the servers to finish what the last one left. */
-const BETWEEN_MS = 1000;
-const HOME_FRAME = 'index_frame_0';
-const LIST_ID = 'div_goods_list';
-/** The home hot list's replies: service one's `sales_list` of the last two hours. */
-const HOT_REPLY = ['/sales_list?', 'sale_type=1&'];
 /** The home main frame's shortcuts; the first one opens a window. */
 const SHORTCUT = '.sc';
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 // ---------- build and servers ----------
 
@@ -81,23 +71,6 @@ async function buildAll(): Promise<void> {
   });
 }
 
-function startServers(): ChildProcess {
-  const args = ['--sim-port', flags['sim-port'], '--standin-port', flags['standin-port'], '--latency', String(LATENCY), '--dist', DIST, '--data', DATA];
-  return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/serve.ts'), ...args], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
-}
-
-const answers = (u: string) => fetch(u).then((r) => r.status < 500, () => false);
-
-async function waitUp(child: ChildProcess, urls: string[]): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the bench servers did not start (ports in use?)');
-    const up = await Promise.all(urls.map(answers));
-    if (up.every(Boolean)) return;
-    await sleep(100);
-  }
-  throw new Error('the bench servers did not answer in 30 s');
-}
-
 /** Points the device's settings at the long hot list (same answers, 60 pages instead of 5). */
 async function useLongList(device: string): Promise<void> {
   const urls = appSetRecord(STANDIN).url_pingtai as Record<string, string>;
@@ -108,51 +81,12 @@ async function useLongList(device: string): Promise<void> {
 
 // ---------- a phone in the browser ----------
 
-interface Phone {
-  page: Page;
-  cdp: CDPSession;
-  /** The marks read so far, in the order they were taken. */
-  marks: BenchMark[];
-  close(): Promise<void>;
-}
-
-async function phone(browser: Browser, preset: Record<string, string>): Promise<Phone> {
-  const ctx = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  // tsx keeps function names through a helper that the serialised functions call.
-  await ctx.addInitScript('globalThis.__name ??= (f) => f;');
-  await ctx.addInitScript(probe, { preset, hotReply: HOT_REPLY, listId: LIST_ID } satisfies ProbeOptions);
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp, marks: [], close: () => ctx.close() };
-}
-
-/** Reads the marks taken since the last read (only those: the page's work must not grow with them). */
-async function readMarks(p: Phone): Promise<BenchMark[]> {
-  p.marks.push(...(await p.page.evaluate((from) => (window.__bench ?? []).slice(from), p.marks.length)));
-  return p.marks;
-}
-
 /** The settings record stored and the first card painted, in ms since the top page's navigation start. */
 async function sinceStart(p: Phone, firstCard: BenchMark): Promise<[number | undefined, number]> {
   const origin = await p.page.evaluate(() => performance.timeOrigin);
   const settings = (await readMarks(p)).find((m) => m.kind === 'settings');
   return [settings && settings.t - origin, firstCard.t - origin];
 }
-
-/** Waits for the first mark (from index `from` on) that matches. */
-async function until(p: Phone, match: (m: BenchMark) => boolean, what: string, timeoutMs = 60_000, from = 0): Promise<BenchMark> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const found = (await readMarks(p)).slice(from).find(match);
-    if (found) return found;
-    if (Date.now() > end) throw new Error(`no ${what} within ${timeoutMs / 1000} s`);
-    await sleep(50);
-  }
-}
-
-const inHome = (m: BenchMark) => m.frame === HOME_FRAME;
-const paintOf = (n: number, frame?: string) => (m: BenchMark) => m.kind === 'paint' && m.n === n && m.frame === frame;
 
 // ---------- measurements ----------
 
@@ -170,7 +104,6 @@ interface RunFigures {
   firstCard?: number;
   baseSettings?: number;
   baseFirstCard?: number;
-  chainSettings?: number;
   chainFirstCard?: number;
   openWindow?: number;
   openedWindow?: string;
@@ -238,9 +171,7 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
   const [profile, trace, timeline] = [flags.profile && firstRun, flags.trace && firstRun, flags.timeline && firstRun];
   const device = `bench-app-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
-  const key = (k: string) => `sim:${device}:storage:${k}`;
-  // A returning member: guide pages seen, privacy consent given, nothing cached.
-  const p = await phone(browser, { [key('guide')]: '"1.0"', [key('agreeyinsi')]: '"YES"' });
+  const p = await phone(browser, returningMember(device));
   try {
     if (profile) await startProfile(p.cdp);
     if (trace) await browser.startTracing(p.page, { path: TRACE_FILE, screenshots: false });
@@ -278,7 +209,7 @@ async function bareRun(browser: Browser, page: 'baseline' | 'chain', fig: RunFig
     const first = await until(p, paintOf(1, undefined), `first ${page} card`);
     const [settings, firstCard] = await sinceStart(p, first);
     if (page === 'baseline') [fig.baseSettings, fig.baseFirstCard] = [settings, firstCard];
-    else [fig.chainSettings, fig.chainFirstCard] = [settings, firstCard];
+    else fig.chainFirstCard = firstCard;
   } catch (e) {
     fig.errors.push(`${page}: ${(e as Error).message}`);
   } finally {
@@ -370,24 +301,9 @@ const verdict = (ok: boolean | undefined) => (ok === undefined ? 'no figure' : o
 async function main(): Promise<void> {
   await buildAll();
   mkdirSync(RESULTS, { recursive: true });
-  const urls = [`${SIM}/__device/health`, `${STANDIN}/openapiv2/index/getAppSet`];
-  if ((await Promise.all(urls.map(answers))).some(Boolean)) throw new Error(`something already listens on ${SIM} or ${STANDIN}: pick other ports`);
-  const servers = startServers();
+  const servers = await startServers({ simPort: flags['sim-port'], standinPort: flags['standin-port'], latency: LATENCY, dist: DIST, data: DATA });
   const runs: RunFigures[] = [];
-  // Every measured start gets a browser of its own, launched after the last one has closed and the
-  // servers have had a moment: a start measured right after the paging of another ran up to 1.6×
-  // slower than one measured after the small baseline, in the same browser.
-  const alone = async (measure: (browser: Browser) => Promise<void>) => {
-    await sleep(BETWEEN_MS);
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    try {
-      await measure(browser);
-    } finally {
-      await browser.close();
-    }
-  };
   try {
-    await waitUp(servers, urls);
     for (let i = 0; i < RUNS; i++) {
       const fig: RunFigures = { pages: {}, appends: {}, errors: [] };
       const starts = [(b: Browser) => appRun(b, fig, i === 0), (b: Browser) => bareRun(b, 'baseline', fig), (b: Browser) => bareRun(b, 'chain', fig)];
@@ -399,7 +315,7 @@ async function main(): Promise<void> {
       console.log(`run ${i + 1}/${RUNS}: first card ${at(fig.firstCard)} ms (baseline ${at(fig.baseFirstCard)} ms, bare chain ${at(fig.chainFirstCard)} ms), ${done}`);
     }
   } finally {
-    servers.kill('SIGTERM');
+    servers.child.kill('SIGTERM');
   }
 
   const figures = figuresTable(runs);
