@@ -84,6 +84,9 @@ mountModuleLayers(sim.host);
 installModuleControls(sim.host, surface.registerControls);
 installDeviceControls(sim.host, surface.registerControls);
 
+// The phone's network for the pages: https addresses of the stand-in answer from its http address.
+void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined);
+
 async function start(): Promise<void> {
   if (q.get('fresh') === '1') await surface.wipe();
   if (q.get('launch') !== 'manual') surface.launch();

@@ -1,10 +1,12 @@
 // Members tied to devices: `User/getUserInfo` answers the member of the requesting device, or
 // "relogin" when none is tied. An SMS login ties the member of the typed number (a new number becomes
 // a new member); tests tie one with POST /__standin/member {device, record}.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RouteFamily, StandinRequest } from '../types';
 import { fill, rawFixture } from '../fixtures/load';
 import { MemberStore, type MemberRecord } from '../members';
 import { ok } from './content';
+import { isOwnReturn, outsidePage } from './outside';
 
 export type { MemberRecord };
 
@@ -58,7 +60,27 @@ const badPhone = { code: -1, msg: '手机号码格式不正确', data: null };
 export const relationIdOf = (code: string): string =>
   String(2_000_000_000 + [...code].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 1_000_000_000, 7));
 
-const page = (status: number, text: string) => ({ raw: { status, type: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8"><p>${text}</p>` } });
+/** Where the affiliate data service sends a member back after the channel registration. */
+export const ZHETAOKE_RETURN = '/openapiv2/index/state/zhetaoke/yes';
+
+// The registration service signs what it sends back, so the return path takes no relation id from anyone else.
+const SIGNING_KEY = randomBytes(32);
+const signature = (memberId: string, relationId: string) => createHmac('sha256', SIGNING_KEY).update(`${memberId}:${relationId}`).digest('hex');
+function signedBy(memberId: string, relationId: string, sign: string): boolean {
+  const want = Buffer.from(signature(memberId, relationId));
+  const got = Buffer.from(sign);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+/** The return address of a registration with its signed relation id. */
+export function registrationReturn(back: string, memberId: string): string {
+  const relationId = relationIdOf(`zhetaoke:${memberId}`);
+  const q = new URLSearchParams({ relation_id: relationId, s_note: memberId, sign: signature(memberId, relationId) });
+  return `${back}${back.includes('?') ? '&' : '?'}${q}`;
+}
+
+const done = (req: StandinRequest, ok: boolean, text: string) =>
+  outsidePage(req, 'tb', ok ? '授权成功' : '授权失败', [{ text }], ok ? 200 : 400);
 
 const member: RouteFamily = (r) => {
   // Where the shopping app sends an approved authorisation: the member that `state` names, on the
@@ -66,9 +88,33 @@ const member: RouteFamily = (r) => {
   r.route('GET', '/openapiv2/index/getTaoBaoQuDaoId/', (req) => {
     const m = store.tied(req.device);
     const code = req.query.code ?? '';
-    if (!m || !code || String(m.id) !== (req.query.state ?? '')) return page(400, '授权失败');
+    if (!m || !code || String(m.id) !== (req.query.state ?? '')) return done(req, false, '授权信息无效，请返回应用重试。');
     store.setRelationId(Number(m.id), relationIdOf(code));
-    return page(200, '授权成功');
+    return done(req, true, '淘宝授权已完成，返回应用即可购买或分享商品。');
+  });
+
+  // The affiliate data service's channel registration page (the H5 road): "同意授权" returns to the
+  // operator's server with the member (`s_note`) and a signed relation id. Only the operator's own
+  // return path is followed.
+  r.route('GET', '/api/open_sc_publisher_save.ashx', (req) => {
+    const f = req.query;
+    const member = /^\d{1,12}$/.test(f.s_note ?? '') ? f.s_note : '';
+    if (!f.inviter_code || !member || !store.has(Number(member)) || !isOwnReturn(f.backurl ?? '', req.base, ZHETAOKE_RETURN)) {
+      return done(req, false, '备案信息有误，请返回应用重新授权。');
+    }
+    return outsidePage(req, 'tb', '淘宝授权', [
+      { heading: '淘宝客渠道备案', text: `授权后，你在本应用购买或分享的淘宝商品会计入你的推广收益。渠道邀请码：${f.inviter_code}` },
+      { action: '同意授权', href: registrationReturn(f.backurl!, member) },
+    ]);
+  });
+
+  // The operator's server learns the member's relation id from the registration service.
+  r.route('GET', ZHETAOKE_RETURN, (req) => {
+    const { s_note = '', relation_id = '', sign = '' } = req.query;
+    if (!s_note || !relation_id || !signedBy(s_note, relation_id, sign) || !store.setRelationId(Number(s_note), relation_id)) {
+      return done(req, false, '授权信息无效，请返回应用重新授权。');
+    }
+    return done(req, true, '淘宝授权已完成，返回应用即可购买或分享商品。');
   });
 
   r.route('ANY', '/openapiv2/User/getUserInfo', (req) => {

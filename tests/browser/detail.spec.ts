@@ -64,11 +64,7 @@ for (const svc of SERVICES) {
       await expect(d.locator('.slide:not(.video-slide) .slide-pic').first()).toHaveAttribute('src', pics[0]);
       // Related goods, then the description pictures on tap.
       await expect(d.locator('#youlike .goods-row').first()).toBeVisible();
-      // The description shows "https:" addresses: the test serves them from the stand-in's plain address.
-      await page.route(/^https:\/\/127\.0\.0\.1:\d+\/pic\//, async (route) => {
-        const r = await fetch(route.request().url().replace(/^https:/, 'http:'));
-        await route.fulfill({ status: r.status, contentType: r.headers.get('content-type') ?? 'image/png', body: Buffer.from(await r.arrayBuffer()) });
-      });
+      // The description asks for "https:" addresses of the picture host, and they load.
       await d.locator('#desc_label').click();
       await expect(d.locator('#desc_label')).toHaveText('商品图文详情（加载完毕，请您查阅）');
       const want = item.pcDescContent.split('|').map((u) => u.replace(/^http:/, 'https:'));

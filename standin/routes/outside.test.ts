@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const word = (html: string) => /<b id="word">([^<]*)<\/b>/.exec(html)?.[1];
+const word = (html: string) => /id="word">([^<]*)</.exec(html)?.[1];
 
 it.each([
   ['/outside/m.suning.com/search/%E6%89%8B%E6%9C%BA%20%26%23%2F/', '手机 &amp;#/'],
