@@ -33,7 +33,7 @@ export function newMember(id: number, mobile: string, fields: MemberRecord = {})
     relation_id: '',
     user_money: '0.00',
     realname: '',
-    username: `lumaro_${id}`,
+    username: '',
     nick: '',
     taobao_user_nick: '',
     wxnick: '',

@@ -117,3 +117,45 @@ describe('login, binding and member home routes', () => {
     expect((await userInfo('dev-z')).json.data).toMatchObject({ realname: '张三', alipay: 'a@b.c' });
   });
 });
+
+describe('the Taobao channel registration (H5 road)', () => {
+  const back = `${BASE}/openapiv2/index/state/zhetaoke/yes`;
+  const registration = (s_note: string, backurl = back) =>
+    ask(app, `/api/open_sc_publisher_save.ashx?inviter_code=LM8086&inviter_code_s=LM8086&backurl=${backurl}&s_note=${s_note}&type=0`);
+  const links = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replaceAll('&amp;', '&'));
+  const login = async (device: string, phone: string) =>
+    (await ask(app, '/openapiv2/Login/userLoginByMob', { form: { logintype: 'mobile', phone, login_devid: device } })).json.data.userid as number;
+
+  it('"同意授权" returns to the server, which stores the relation id of the member named', async () => {
+    const id = await login('dev-h1', '13900139100');
+    expect((await userInfo('dev-h1')).json.data.relation_id).toBe('');
+    const page = await registration(String(id));
+    expect(page.status).toBe(200);
+    const [agree] = links(page.body);
+    expect(agree.startsWith(`${back}?relation_id=`)).toBe(true);
+    const done = await ask(app, agree.slice(BASE.length));
+    expect([done.status, /<title>([^<]*)</.exec(done.body)?.[1]]).toEqual([200, '授权成功']);
+    expect((await userInfo('dev-h1')).json.data.relation_id).toMatch(/^2\d{9}$/);
+  });
+
+  it.each([
+    ['an unknown member', '999999', back],
+    ['no member', '', back],
+    ['a return address on another site', 'ID', 'https://evil.example/openapiv2/index/state/zhetaoke/yes'],
+  ])('refuses %s, with no link to follow', async (_name, member, backurl) => {
+    const id = await login('dev-h2', '13900139101');
+    const page = await registration(member === 'ID' ? String(id) : member, backurl);
+    expect([page.status, links(page.body)]).toEqual([400, []]);
+  });
+
+  it('the return path takes no relation id that the registration did not sign', async () => {
+    const id = await login('dev-h3', '13900139102');
+    const [agree] = links((await registration(String(id))).body);
+    const forged = agree.replace(/relation_id=\d+/, 'relation_id=2999999999');
+    const other = agree.replace(`s_note=${id}`, 's_note=12');
+    for (const url of [forged, other, `${back}?relation_id=2999999999&s_note=${id}`]) {
+      expect((await ask(app, url.slice(BASE.length))).status).toBe(400);
+    }
+    expect((await userInfo('dev-h3')).json.data.relation_id).toBe('');
+  });
+});

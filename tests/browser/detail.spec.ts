@@ -2,7 +2,7 @@
 // commission (logged out and in), slider pictures, description pictures and related goods; a related
 // card reloading the same window; the header following the scroll; the back key; buy without a member.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, type Sim } from './harness';
+import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -139,4 +139,36 @@ test('buy without a relation id asks for the authorisation; approved in the Taob
   const before = (await showPages()).length;
   await detail(sim).locator('#btn_buy').click();
   await expect.poll(async () => (await showPages()).slice(before)).toContainEqual(expect.stringMatching(/&relationId=2\d{9}$/));
+});
+
+test('on the default settings the authorisation is the channel registration page: "同意授权", then the next buy opens the member link', async ({ page }) => {
+  const member = { id: 12, islogin: 1, relation_id: '' };
+  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: member } });
+  await fetch(`${STANDIN}/__standin/member`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, record: { relation_id: '' } }) });
+  await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
+  await launch(sim);
+  await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  const { item } = await openFromHome(sim);
+
+  await detail(sim).locator('#btn_buy').click();
+  const layer = pageScope(sim, 'detail_win', 'layer');
+  await expect(layer.locator('h3')).toHaveText('请完成淘宝授权');
+  await layer.getByRole('button', { name: '去授权' }).click();
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'authtaobao_win')?.shown).toBe(true);
+  const auth = page.frameLocator('iframe.sim-page[data-win="authtaobao_win"][data-frame="webcoupon"]');
+  await expect(auth.locator('h1')).toHaveText('淘宝授权');
+  await auth.getByRole('link', { name: '同意授权' }).click();
+  await expect(auth.locator('h1')).toHaveText('授权成功');
+  await page.screenshot({ path: test.info().outputPath('h5-authorised.png') });
+  await pressBack(sim);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).not.toContain('authtaobao_win');
+
+  // The next buy refreshes the member, who has a relation id now, and opens the coupon link made with it.
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
+  await detail(sim).locator('#btn_buy').click();
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('taobaogoods_win');
+  const [asked] = await standinRequests(sim, '/goods-two-gaoyong/');
+  expect(new URLSearchParams(asked.query).get('relation_id')).toMatch(/^2\d{9}$/);
+  const bought = page.frameLocator('.sim-browser-view[data-window="taobaogoods_win"] iframe');
+  await expect(bought.locator('.title')).toContainText(item.itemtitle);
 });
