@@ -74,11 +74,16 @@ describe('the member store', () => {
     expect([s.tied('t2')?.mobile, s.tied('t3')?.mobile, s.tied('t3')?.id]).toEqual(['13800138020', '13800138012', 9]);
   });
 
-  it('stores a relation id in the member, or only in the overlays of that member where a device has one', () => {
+  it('stores a relation id in the member, or in the overlay of the device it came from', () => {
     const s = new MemberStore(FIXTURES);
     s.logIn('d1', '13912345678');
     s.logIn('d2', '13800138012');
     s.overlay('t1', { relation_id: '' });
+    s.overlay('t2', { relation_id: '' });
+    expect([s.setRelationId(21, '2000000001'), s.setRelationId(12, '2000000012', 't1'), s.setRelationId(77, 'x')]).toEqual([true, true, false]);
+    expect(['d1', 'd2', 't1', 't2'].map((d) => s.tied(d)?.relation_id)).toEqual(['2000000001', '2612345678', '2000000012', '']);
+  });
+});
     s.overlay('t2', { id: 9, relation_id: '' });
     expect([s.setRelationId(21, '2000000001'), s.setRelationId(12, '2000000012'), s.setRelationId(9, '2000000009'), s.setRelationId(77, 'x')]).toEqual([true, true, true, false]);
     expect(['d1', 'd2', 't1', 't2'].map((d) => s.tied(d)?.relation_id)).toEqual(['2000000001', '2612345678', '2000000012', '2000000009']);

@@ -158,13 +158,15 @@ export class MemberStore {
   }
 
   /**
-   * Stores a member's Taobao channel relation id. Devices that overlay that member take it in their
-   * overlay and the member's record stays as it is; without such a device the record takes it.
+   * Stores a member's Taobao channel relation id: in the overlay of the device it came from when
+   * that device has one (a test's member), else in the member's record.
    */
-  setRelationId(memberId: number, relationId: string): boolean {
-    const overlays = [...this.ties.values()].filter((t) => t.over && Number(t.over.id ?? t.id) === memberId);
-    for (const t of overlays) t.over = { ...t.over, relation_id: relationId };
-    if (overlays.length) return true;
+  setRelationId(memberId: number, relationId: string, device?: string): boolean {
+    const t = device === undefined ? undefined : this.ties.get(device);
+    if (t?.over && Number(t.over.id ?? t.id) === memberId) {
+      t.over = { ...t.over, relation_id: relationId };
+      return true;
+    }
     const r = this.members.get(memberId);
     if (!r) return false;
     this.members.set(memberId, { ...r, relation_id: relationId });
@@ -172,8 +174,8 @@ export class MemberStore {
     return true;
   }
 
-  /** Whether a member of that id exists, in the store or as a device's overlay. */
+  /** Whether a member of that id is kept. */
   has(memberId: number): boolean {
-    return this.members.has(memberId) || [...this.ties.values()].some((t) => t.over && Number(t.over.id ?? t.id) === memberId);
+    return this.members.has(memberId);
   }
 }

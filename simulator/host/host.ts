@@ -84,14 +84,13 @@ mountModuleLayers(sim.host);
 installModuleControls(sim.host, surface.registerControls);
 installDeviceControls(sim.host, surface.registerControls);
 
-// The phone's network for the pages: https addresses of the stand-in answer from its http address.
-void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined);
-
 async function start(): Promise<void> {
   if (q.get('fresh') === '1') await surface.wipe();
   if (q.get('launch') !== 'manual') surface.launch();
   document.documentElement.dataset.simReady = '';
   // The panel is for a person: it is built once the app's start has the thread's first turn.
   requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface)), { timeout: 3000 });
+  // The phone's network for the pages (https addresses of the stand-in answer from its http address), after the start too.
+  requestIdleCallback(() => void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined), { timeout: 3000 });
 }
 void start();

@@ -89,7 +89,7 @@ const member: RouteFamily = (r) => {
     const m = store.tied(req.device);
     const code = req.query.code ?? '';
     if (!m || !code || String(m.id) !== (req.query.state ?? '')) return done(req, false, '授权信息无效，请返回应用重试。');
-    store.setRelationId(Number(m.id), relationIdOf(code));
+    store.setRelationId(Number(m.id), relationIdOf(code), req.device);
     return done(req, true, '淘宝授权已完成，返回应用即可购买或分享商品。');
   });
 

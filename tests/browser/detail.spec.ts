@@ -141,14 +141,24 @@ test('buy without a relation id asks for the authorisation; approved in the Taob
   await expect.poll(async () => (await showPages()).slice(before)).toContainEqual(expect.stringMatching(/&relationId=2\d{9}$/));
 });
 
-test('on the default settings the authorisation is the channel registration page: "同意授权", then the next buy opens the member link', async ({ page }) => {
-  const member = { id: 12, islogin: 1, relation_id: '' };
-  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: member } });
-  await fetch(`${STANDIN}/__standin/member`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, record: { relation_id: '' } }) });
+test('a new member on the default settings authorises on the channel registration page; the next buy opens the member link', async ({ page }) => {
+  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES' } });
   await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
   await launch(sim);
   await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
   const { item } = await openFromHome(sim);
+
+  // Buy asks for a login: a number the stand-in has not seen logs in as a new member, without a relation id.
+  await detail(sim).locator('#btn_buy').click();
+  const login = pageScope(sim, 'login_win');
+  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  await login.locator('#phone').fill(phone);
+  await login.locator('#getcode').click();
+  await expect.poll(() => control<string | null>(sim, 'sms', 'codeSent', phone)).not.toBeNull();
+  await login.locator('#code').fill((await control<string>(sim, 'sms', 'codeSent', phone))!);
+  await login.locator('#login').click();
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).not.toContain('login_win');
+  await expect(detail(sim).locator('.info .title')).toHaveText(item.itemtitle);
 
   await detail(sim).locator('#btn_buy').click();
   const layer = pageScope(sim, 'detail_win', 'layer');
