@@ -84,8 +84,3 @@ describe('the member store', () => {
     expect(['d1', 'd2', 't1', 't2'].map((d) => s.tied(d)?.relation_id)).toEqual(['2000000001', '2612345678', '2000000012', '']);
   });
 });
-    s.overlay('t2', { id: 9, relation_id: '' });
-    expect([s.setRelationId(21, '2000000001'), s.setRelationId(12, '2000000012'), s.setRelationId(9, '2000000009'), s.setRelationId(77, 'x')]).toEqual([true, true, true, false]);
-    expect(['d1', 'd2', 't1', 't2'].map((d) => s.tied(d)?.relation_id)).toEqual(['2000000001', '2612345678', '2000000012', '2000000009']);
-  });
-});
