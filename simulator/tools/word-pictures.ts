@@ -251,18 +251,20 @@ const pictures: Picture[] = [
       .c { position: absolute; border-radius: 50%; background: rgba(255, 255, 255, 0.12); }
       .c1 { left: -60px; top: 150px; width: 220px; height: 220px; } .c2 { left: 600px; top: -70px; width: 200px; height: 200px; }`,
   },
+  // The home banner's first slide and the brand screens' banner: shown cropped to 375 × 200 and to
+  // a thin strip, with the brand bar over its foot, so the words keep to the middle.
   {
     file: 'banner_def.jpg',
     w: 690,
     h: 280,
     jpeg: 82,
-    html: `<h1>品牌特卖</h1><p>大牌好货 每日上新</p><span class="go">立即抢购 ›</span><div class="c c1"></div><div class="c c2"></div>`,
-    css: `body { background: linear-gradient(120deg, #c86dd7, ${PINK}); color: #fff; font-family: ${FONT}; }
-      h1 { position: absolute; left: 60px; top: 52px; font-size: 62px; font-weight: 700; letter-spacing: 6px; }
-      p { position: absolute; left: 62px; top: 140px; font-size: 28px; opacity: 0.95; }
-      .go { position: absolute; left: 62px; top: 196px; padding: 6px 24px; border-radius: 24px; background: #fff; color: #d64d8f; font-size: 22px; font-weight: 700; }
-      .c { position: absolute; border-radius: 50%; background: rgba(255, 255, 255, 0.16); }
-      .c1 { left: 470px; top: 40px; width: 190px; height: 190px; } .c2 { left: 420px; top: 170px; width: 80px; height: 80px; }`,
+    html: `<div class="c c1"></div><div class="c c2"></div><div class="c c3"></div><h1>品牌特卖</h1><p>大牌好货 每日上新</p><span class="go">立即抢购 ›</span>`,
+    css: `body { background: linear-gradient(120deg, #c86dd7, ${PINK}); color: #fff; text-align: center; font-family: ${FONT}; }
+      h1 { position: absolute; left: 0; top: 40px; width: 690px; font-size: 60px; font-weight: 700; letter-spacing: 8px; }
+      p { position: absolute; left: 0; top: 126px; width: 690px; font-size: 26px; opacity: 0.95; letter-spacing: 2px; }
+      .go { position: absolute; left: 265px; top: 176px; width: 160px; padding: 5px 0; border-radius: 22px; background: #fff; color: #d64d8f; font-size: 21px; font-weight: 700; }
+      .c { position: absolute; border-radius: 50%; background: rgba(255, 255, 255, 0.14); }
+      .c1 { left: 560px; top: -60px; width: 200px; height: 200px; } .c2 { left: -50px; top: 170px; width: 170px; height: 170px; } .c3 { left: 600px; top: 190px; width: 60px; height: 60px; }`,
   },
   // Top picture of the search dialogs and heading of the JD and Pinduoduo search results.
   {
