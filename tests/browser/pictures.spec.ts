@@ -67,10 +67,18 @@ test('the home category bar stays readable over a light header picture', async (
   const light = new PNG({ width: 750, height: 420 });
   light.data.fill(246);
   const home = pageScope(sim, 'root', 'index_win');
-  await home.locator('#hdbg img.on').evaluate((img: HTMLImageElement, src) => {
-    img.src = src;
-    return img.decode();
-  }, `data:image/png;base64,${PNG.sync.write(light).toString('base64')}`);
+  // Once the server's header pictures are in their cached copies, each becomes the light one.
+  await expect.poll(() => home.locator('#hdbg img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).src.includes('/__fs/')))).toBe(true);
+  await home.locator('#hdbg img').evaluateAll(
+    (imgs, src) =>
+      Promise.all(
+        imgs.map((i) => {
+          (i as HTMLImageElement).src = src;
+          return (i as HTMLImageElement).decode();
+        }),
+      ),
+    `data:image/png;base64,${PNG.sync.write(light).toString('base64')}`,
+  );
   await settled(page);
 
   const bar = await shot(homeBar(page));
