@@ -99,3 +99,24 @@ test('saving puts the poster and the backgrounds in the album; the mini program 
     'pages/proxy/union/union?isUnion=1&spreadUrl=' + encodeURIComponent(JD_GOODS.unionurl),
   );
 });
+
+test('its copies carry the app\'s own "Tip" mark: the home clipboard watcher leaves them on the clipboard', async ({ page }) => {
+  await page.clock.install();
+  const sim = await open(page, true);
+  const s = screen(sim);
+  await expect(s.locator('#sharetext')).toContainText('Tessaline下载链接：');
+  const text = await s.locator('#sharetext').innerText();
+  await s.locator('#copytext').click();
+  await expect.poll(() => control(sim, 'clipboard', 'read')).toBe('Tip:' + text);
+  await page.clock.runFor(10_000);
+  expect(await control(sim, 'dialogs', 'open')).toEqual([]);
+  expect(await control(sim, 'clipboard', 'read')).toBe('Tip:' + text);
+
+  // The copied link: the alert "复制成功!" and no offer to convert it.
+  await s.locator('[data-share="link"]').click();
+  await expect.poll(() => control<string>(sim, 'clipboard', 'read')).toMatch(/^Tip:http/);
+  const link = await control<string>(sim, 'clipboard', 'read');
+  await page.clock.runFor(10_000);
+  expect((await control<{ kind: string; msg?: string }[]>(sim, 'dialogs', 'open')).map((d) => [d.kind, d.msg])).toEqual([['alert', '复制成功!']]);
+  expect(await control(sim, 'clipboard', 'read')).toBe(link);
+});

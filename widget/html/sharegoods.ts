@@ -9,6 +9,7 @@ import {
   START_LINES,
   backgrounds,
   chosenBackgrounds,
+  clipText,
   miniProgramPath,
   posterFields,
   recordOf,
@@ -112,11 +113,11 @@ function savePictures(): void {
   });
 }
 
-/** Copies text as it is (no "Tip" prefix); a failure shows an alert with the error record. */
+/** Copies text with the app's own-copy mark; a failure shows an alert with the error record. */
 function copy(text: string, done: () => void): void {
   const clip = e.modules.load('clipboard');
   if (!clip.ok) return e.ui.alert({ msg: JSON.stringify({ error: textOf(clip.error) }) });
-  clip.module.write(text, (ok) => (ok ? done() : e.ui.alert({ msg: JSON.stringify({ status: false }) })));
+  clip.module.write(clipText(text), (ok) => (ok ? done() : e.ui.alert({ msg: JSON.stringify({ status: false }) })));
 }
 
 function copyLink(): void {
