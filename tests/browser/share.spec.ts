@@ -175,6 +175,7 @@ test('a goods picture that cannot be loaded leaves no poster: the waiting pictur
   await expect.poll(async () => (await ui()).join(' ')).toMatch(/showProgress.*hideProgress/);
   await expect.poll(() => toasts(sim)).toContain('海报图片加载失败~');
   await expect(share(sim).locator('#poster')).toBeHidden();
+  await expect(share(sim).locator('#poster_why')).toHaveText('海报图片加载失败~');
   const files = JSON.stringify(await (await sim.page.request.post('/__device/fs/list', { data: { deviceId: sim.deviceId } })).json());
   expect(files).toContain('erweima_jd-broken.png');
   expect(files).not.toContain('jd-broken_duvo.png');
@@ -190,6 +191,7 @@ test('a poster the image saver refuses is not shared: no picture, the failure to
   await openShare(sim, 'jdpdd_share_good', JD);
   await expect.poll(() => toasts(sim), { timeout: 20_000 }).toContain('海报保存失败~');
   await expect(share(sim).locator('#poster')).toBeHidden();
+  await expect(share(sim).locator('#poster_why')).toHaveText('海报保存失败~');
   for (const id of ['#share_wx', '#share_pyq', '#share_qq']) await share(sim).locator(id).click();
   await expect.poll(async () => (await toasts(sim)).filter((t) => t === '海报保存失败~').length).toBe(4);
   expect([...(await calls(sim, 'wx')), ...(await calls(sim, 'qq'))]).toEqual([]);

@@ -5,6 +5,7 @@ import { getEngine, type FormValues, type Json } from '../script/engine';
 import { DOMAIN, LOGIN_PAGE, hideProgress, isLoginOr, isRecord, openWinto, opensdk, sameCode, textOf, type QqTarget, type WxScene } from '../script/common';
 import { invitationCode } from '../script/member';
 import { watchRootFontSize } from '../script/fontsize';
+import { POSTER_FAILED } from '../script/canvasimg';
 import {
   START_LINES,
   backgrounds,
@@ -88,7 +89,11 @@ function getPoster(then: (poster: string) => void): void {
     paramshare.shareposter = poster;
     draw();
     then(poster);
-  }, hideProgress);
+  }, () => {
+    // No poster came: the indicator goes and the member is told.
+    hideProgress();
+    toast(POSTER_FAILED.canvas);
+  });
 }
 
 function shareToWx(scene: WxScene): void {

@@ -159,6 +159,7 @@ describe('the share page', () => {
     end(compositions[0]);
     await fake.flush();
     expect(preview().hidden).toBe(true);
+    expect(document.getElementById('poster_why')!.textContent).toBe(told);
     expect(toastTexts()).toEqual([told]);
     tap('share_wx');
     tap('share_pyq');

@@ -323,7 +323,10 @@ export function startSharePage(page: SharePageName): void {
 
     const screen = (): TemplateResult => html`
       <ul class="tiles" id="tiles">${tiles.map(tile)}</ul>
-      <div class="poster"><img id="poster" src=${preview} alt="" ?hidden=${preview === ''} /></div>
+      <div class="poster">
+        <img id="poster" src=${preview} alt="" ?hidden=${preview === ''} />
+        ${poster.state === 'failed' ? html`<p class="poster-why" id="poster_why">${poster.why}</p>` : ''}
+      </div>
       <p class="earn" id="earn">预估分享奖励收益${textOf(item.tkmoney)}元</p>
       <div class="wenan" id="wenan">${textOf(item.wenan).split(/<br\s*\/>/i).map((line, i) => (i ? html`<br />${line}` : line))}</div>
       <div class="actions">
