@@ -34,6 +34,7 @@ describe('outside pages', () => {
     ['the Taobao coupon page', `/outside/uland.taobao.com/coupon/edetail?activityId=a1&itemId=${tb.id}&relationId=R&pid=mm_1_2_3`, 200, tb.tmall ? '天猫' : '淘宝', '领取优惠券'],
     ['the Taobao home page', '/outside/index.html?relationId=R', 200, '好物推荐', '好物推荐'],
     ['a campaign', '/outside/index.html?activity=2', 200, '淘宝', '品牌狂欢节 第2场'],
+    ['a Vipshop brand page', '/outside/m.vip.com/recommend-brand-9001.html', 200, '唯品会', '唯品会品牌特卖'],
     ['a Suning product page', `/outside/m.suning.com/product/${sn.sellerId}/${sn.id}.html`, 200, '苏宁易购', sn.title],
     ['a Suning product on another seller', `/outside/m.suning.com/product/1/${sn.id}.html`, 404, '苏宁易购', '商品不存在'],
     ['an unknown goods', '/outside/item.taobao.com/item.htm?id=1', 404, '淘宝', '商品不存在'],
@@ -117,5 +118,30 @@ describe('every link the stand-in hands out answers a page', () => {
     }
     expect(pddMall.status_code).toBe(200);
     expect((await form('/openapiv2/pdd/unionurlmall', { mall_id: '' })).status_code).toBe(301);
+  });
+
+  it('goods, shop and brand links of Suning, Vipshop and Mogujie; Suning’s goods link leads on to its product page', async () => {
+    const [vip, mg] = (['vip', 'mg'] as const).map((k) => catalogue(k).find((g) => !g.quirk)!);
+    const snGoods = await form('/openapiv2/Sn/getunionurl', { goodid: sn.id, sellerid: sn.sellerId, relation_id: 'R' });
+    const snShop = await form('/openapiv2/Sn/getunionurl', { goodid: '', sellerid: sn.sellerId, relation_id: 'R' });
+    const vipGoods = await form('/openapiv2/Vip/getunionurl', { apiname: 'id_privilege', goodid: vip.id, relation_id: 'R' });
+    const vipBrand = await form('/openapiv2/Vip/getunionurl', { apiname: 'url_privilege', url: `${BASE}/outside/m.vip.com/recommend-brand-9001.html`, relation_id: 'R' });
+    const mgGoods = await form('/openapiv2/Mg/getunionurl', { goodid: mg.id, relation_id: 'R' });
+    const pages: [string, string][] = [
+      [snShop.data, sn.shop],
+      [vipGoods.data.noEvokeUrl, vip.title],
+      [vipGoods.data.url, vip.title],
+      [vipBrand.data.noEvokeUrl, '唯品会品牌特卖'],
+      [vipBrand.data.url, '唯品会品牌特卖'],
+      [mgGoods.data.url, mg.title],
+    ];
+    for (const [link, heading] of pages) {
+      const page = await ask(app, local(link));
+      expect([link, page.status, title(page.body)]).toEqual([link, 200, heading]);
+    }
+    const redirect = await ask(app, local(snGoods.data));
+    expect(redirect.status).toBe(302);
+    const product = await ask(app, local(String(redirect.headers.location)));
+    expect([product.status, title(product.body)]).toEqual([200, sn.title]);
   });
 });

@@ -311,6 +311,9 @@ const HOSTS: Record<string, PageOf> = {
   'm.vip.com': (req, rest) => {
     if (rest === 'product.html') return goodsPage(req, 'vip', goodsOf('vip', req.query.goodid));
     if (rest === 'brand.html') return listPage(req, 'vip', '唯品会品牌特卖', picks('vip', 'brand'), '品牌特卖，每日上新');
+    // The brand page of a goods, which the app hands to the Vipshop link service.
+    const brand = /^recommend-brand-(\w+)\.html$/.exec(rest);
+    if (brand) return listPage(req, 'vip', '唯品会品牌特卖', picks('vip', `brand-${brand[1]}`), '品牌特卖，每日上新');
     if (rest === 'searchlist.html') return searchPage(req, 'vip', req.query.q ?? '');
     return missing(req, 'vip', '页面不存在');
   },
