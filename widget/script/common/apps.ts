@@ -6,11 +6,12 @@ import { DOMAIN, _URL } from './constants';
 import { hideProgress, showProgress, showToast, TipInfo } from './feedback';
 import { relationId, showTaobaopage } from './fun';
 import { openindexfenleiurl_new } from './linkaction';
+import { isLoginOr } from './member';
 import { openWinto } from './opener';
 import { postData, type ReplyCallback, type ServerReply } from './request';
 import { readAppSetInfo } from './settings';
 import type { InstalledFlagKey } from './storage';
-import { encodeText, isRecord, isWebAddress, textOf, wellFormedText } from './values';
+import { encodeText, isRecord, isWebAddress, textOf, wellFormedText, withQuery } from './values';
 
 const env = import.meta.env;
 /** Position id of union links for a member without a relation id (a build setting). */
@@ -176,12 +177,25 @@ export const unionLink = {
 
 export type JdPddSource = 'jd' | 'pdd';
 
-const linkKey = (goodsId: string): string => 'tb_gy_url' + goodsId;
-const storeLink = (goodsId: string, link: string): void => getEngine().storage.set(linkKey(goodsId), link);
+/**
+ * Storage key of the logged-in member's purchase link of a goods ("tb_gy_url", the goods id, "_", the member id);
+ * "" when nobody is logged in: links carry the member's relation id, so they are never shared between members.
+ */
+export function linkCacheKey(goodsId: string): string {
+  const member = isLoginOr();
+  const id = member ? textOf(member.id).trim() : '';
+  return id ? 'tb_gy_url' + goodsId + '_' + id : '';
+}
 
-/** The stored union link of a goods, "" when none. */
+const storeLink = (goodsId: string, link: string): void => {
+  const key = linkCacheKey(goodsId);
+  if (key) getEngine().storage.set(key, link);
+};
+
+/** The member's stored union link of a goods, "" when none. */
 export function storedLink(goodsId: string): string {
-  return linkText(getEngine().storage.get(linkKey(goodsId)));
+  const key = linkCacheKey(goodsId);
+  return key ? linkText(getEngine().storage.get(key)) : '';
 }
 
 /** The buy road's request of a source, and the link its share reads. */
@@ -234,14 +248,14 @@ export function jdPddShop(source: JdPddSource, shopId: string): void {
       const link = unionLink.inner(ret);
       if (isWebAddress(link)) browse(link);
     });
-    browse(JD_SHOP_PAGE + '?shopId=' + id);
+    browse(withQuery(JD_SHOP_PAGE, 'shopId=' + id));
     return;
   }
   getJdPddUrl({ apiname: 'pdd/unionurlmall', mall_id: shopId }, (ret) => {
     const link = unionLink.jd(ret);
     if (isWebAddress(link)) browse(link);
   });
-  browse(PDD_MALL_PAGE + '?mall_id=' + id);
+  browse(withQuery(PDD_MALL_PAGE, 'mall_id=' + id));
 }
 
 // ---------- Vipshop ----------
