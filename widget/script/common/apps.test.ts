@@ -224,6 +224,17 @@ describe('jdPddShare', () => {
     expect(opened()).toEqual([shareWindow(link)]);
   });
 
+  it('keeps a link for the member who asked, even when another member logs in before it arrives', async () => {
+    fake = installFakeEngine({ storage: member('R1') });
+    fake.answer('getunionurl', { body: { status_code: 200, data: JD_LINK } });
+    jdPddShare('jd', '100', '', { title: 't' });
+    jdPddBuy('jd', '101');
+    fake.storage.set('taobao_user', { id: 8, relation_id: 'R2' });
+    await fake.flush();
+    expect([fake.storage.get('tb_gy_url100_7'), fake.storage.get('tb_gy_url101_7')]).toEqual([JD_LINK, JD_LINK]);
+    expect([...fake.storage.keys()].filter((k) => k.endsWith('_8'))).toEqual([]);
+  });
+
   it('stores nothing with nobody logged in', async () => {
     fake = installFakeEngine({ storage: { tb_gy_url100: 'https://old.example/' } });
     fake.answer('getunionurl', { body: { status_code: 200, data: JD_LINK } });

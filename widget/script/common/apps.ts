@@ -178,17 +178,16 @@ export const unionLink = {
 export type JdPddSource = 'jd' | 'pdd';
 
 /**
- * Storage key of the logged-in member's purchase link of a goods ("tb_gy_url", the goods id, "_", the member id);
- * "" when nobody is logged in: links carry the member's relation id, so they are never shared between members.
+ * Storage key of a member's purchase link of a goods ("tb_gy_url", the goods id, "_", the member id; by default
+ * the logged-in member); "" without a member: links carry the member's relation id, so no member gets another's.
  */
-export function linkCacheKey(goodsId: string): string {
-  const member = isLoginOr();
+export function linkCacheKey(goodsId: string, member: JsonRecord | false = isLoginOr()): string {
   const id = member ? textOf(member.id).trim() : '';
   return id ? 'tb_gy_url' + goodsId + '_' + id : '';
 }
 
-const storeLink = (goodsId: string, link: string): void => {
-  const key = linkCacheKey(goodsId);
+/** Stores a union link under a key of `linkCacheKey` ("" stores nothing). */
+const storeLink = (key: string, link: string): void => {
   if (key) getEngine().storage.set(key, link);
 };
 
@@ -206,10 +205,12 @@ function requestLink(source: JdPddSource, goodsId: string, couponUrl: string, do
 
 /** Buy road (after the member and gate steps and the progress): the fresh link to the app or the purchase window. */
 export function jdPddBuy(source: JdPddSource, goodsId: string, couponUrl = ''): void {
+  // The member asking now: the link carries their position id, whoever is logged in when it arrives.
+  const key = linkCacheKey(goodsId);
   requestLink(source, goodsId, couponUrl, (ret, link) => {
     hideProgress();
     if (!link) return;
-    storeLink(goodsId, link);
+    storeLink(key, link);
     if (source === 'jd') {
       if (isAppInstalled('jdisinstall')) openAppUrl('jd', link);
       else openPurchaseWindow(link);
@@ -230,11 +231,12 @@ export function jdPddShare(source: JdPddSource, goodsId: string, couponUrl: stri
     gooditem.s_click_url = link;
     openWinto('share_good_win', 'widget://html/coupon_head', { name: '商品分享', url: 'widget://html/jdpdd_share_good.html', gooditem });
   };
+  const key = linkCacheKey(goodsId);
   const stored = storedLink(goodsId);
   if (stored) return open(stored);
   requestLink(source, goodsId, couponUrl, (_ret, link) => {
     if (!link) return hideProgress();
-    storeLink(goodsId, link);
+    storeLink(key, link);
     open(link);
   });
 }

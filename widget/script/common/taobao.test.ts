@@ -61,6 +61,15 @@ describe('buy road', () => {
     expect([cachedOf('tb_gy_url42_7'), cachedOf('tb_gy_url42_8')]).toEqual(['https://i/1?id=42&relationId=R9', 'https://i/1?id=42&relationId=OTHER']);
   });
 
+  it('keeps a link for the member it was asked for, even when another member logs in before it arrives', async () => {
+    boot();
+    fake.answer('/gy/', { body: coupon });
+    taobaoBuy(GOODS, actions, () => {});
+    fake.storage.set('taobao_user', { id: 8, relation_id: 'OTHER' });
+    await fake.flush();
+    expect([cachedOf('tb_gy_url42_7'), cachedOf('tb_gy_url42_8')]).toEqual(['https://c/1', '']);
+  });
+
   it('never reads a link stored under the key without a member id', async () => {
     boot(SET, MEMBER, { tb_gy_url42: { value: 'https://someone/else', time: Math.floor(Date.now() / 1000) } });
     fake.answer('/gy/', { body: coupon });

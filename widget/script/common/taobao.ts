@@ -46,13 +46,14 @@ export function cachedTaobaoLink(goodsId: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function storeTaobaoLink(goodsId: string, url: string): void {
-  const key = linkCacheKey(goodsId);
+/** Caches a link under the key of the member it was made for. */
+function storeTaobaoLink(goodsId: string, member: MemberRecord, url: string): void {
+  const key = linkCacheKey(goodsId, member);
   if (key) setStorage(key, url);
 }
 
-function cacheLink(goods: TaobaoGoods, link: TaobaoLink): void {
-  if (link.coupon || goods.cacheItemLinks) storeTaobaoLink(goods.goodsId, link.url);
+function cacheLink(goods: TaobaoGoods, member: MemberRecord, link: TaobaoLink): void {
+  if (link.coupon || goods.cacheItemLinks) storeTaobaoLink(goods.goodsId, member, link.url);
 }
 
 const field = (rec: unknown, name: string): Json | undefined => (isRecord(rec) ? rec[name] : undefined);
@@ -109,7 +110,7 @@ export function taobaoBuy(goods: TaobaoGoods, actions: GateActions, handOff: (ur
     getHighCommissionLink(prefix, goods.goodsId, member, (link) => {
       hideProgress();
       if (!link) return showToast(COUPON_FAILED);
-      cacheLink(goods, link);
+      cacheLink(goods, member, link);
       handOff(link.url);
     });
     return;
@@ -119,7 +120,7 @@ export function taobaoBuy(goods: TaobaoGoods, actions: GateActions, handOff: (ur
     hideProgress();
     const url = isSuccess(ret) ? textOf(field(ret?.data, 'coupon_click_url')) : '';
     if (!url) return showToast(COUPON_FAILED);
-    storeTaobaoLink(goods.goodsId, url);
+    storeTaobaoLink(goods.goodsId, member, url);
     handOff(url);
   });
 }
@@ -145,7 +146,7 @@ export function taobaoShare(goods: TaobaoGoods, actions: GateActions, share: (ur
   if (!prefix) return share(couponPageLink(goods, member, set));
   getHighCommissionLink(prefix, goods.goodsId, member, (link) => {
     if (!link) return share(couponPageLink(goods, member, set));
-    cacheLink(goods, link);
+    cacheLink(goods, member, link);
     share(link.url);
   });
 }
