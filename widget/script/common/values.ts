@@ -54,3 +54,11 @@ export function jsonCopy(v: unknown): Json {
 
 /** Whether url is an http(s) address, the only kind the app hands to a browser or a web window. */
 export const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
+
+/** url with one more query field ("name=value", already encoded): after "&" when it has a query, else after "?"; before any "#" part. */
+export function withQuery(url: string, field: string): string {
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const rest = hash < 0 ? '' : url.slice(hash);
+  return base + (base.includes('?') ? '&' : '?') + field + rest;
+}

@@ -77,6 +77,8 @@ interface Call {
   div_id: string;
   /** Whether this call drives the page's loading row and no-data picture. */
   marks: boolean;
+  /** No "系统繁忙~" when no answer comes. */
+  quiet: boolean;
   reply?: ServerReply;
   err?: HttpError | null;
 }
@@ -119,7 +121,7 @@ function fillDefaults(service: GoodsService, param: GoodsListParam): void {
   if (empty(param[rule.size])) param[rule.size] = sorts_data.back ?? 20;
 }
 
-function load(service: GoodsService, apiname: string, param: GoodsListParam, cb: unknown, more: unknown): void {
+function load(service: GoodsService, apiname: string, param: GoodsListParam, cb: unknown, more: unknown, quiet = false): void {
   if (!isRecord(param)) return;
   if (param.dataisend === undefined) param.dataisend = false;
   if (param.dataisend === true) return;
@@ -138,6 +140,7 @@ function load(service: GoodsService, apiname: string, param: GoodsListParam, cb:
     tmpl_id: textOf(param.tmpl_id) || 'tmpl_goods_list',
     div_id: textOf(param.div_id) || 'div_goods_list',
     marks: render || param === sorts_data,
+    quiet,
   };
   if (append && !slot.pager.ended && slot.pager.pages > 0) slot.pager.more();
   else slot.pager.restart(param[RULES[service].cursor]);
@@ -231,17 +234,17 @@ function onPage(service: GoodsService, param: GoodsListParam, slot: Slot, items:
 
 function onFail(service: GoodsService, slot: Slot): void {
   if (service === 'one' && slot.call?.marks) hideLoadingRow(slot.call.div_id);
-  showToast(TipInfo.data_busy);
+  if (!slot.call?.quiet) showToast(TipInfo.data_busy);
 }
 
 /** One page of goods data service one (default operation `itemlist`, cursor `min_id`, up to three repeats without answer). */
-export function getGoodsListByApiOne(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown): void {
-  load('one', apiname, param, cb, more);
+export function getGoodsListByApiOne(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown, quiet?: boolean): void {
+  load('one', apiname, param, cb, more, quiet);
 }
 
 /** One page of goods data service two (default operation `api_all.ashx`, page number `page`). */
-export function getGoodsListByApiTwo(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown): void {
-  load('two', apiname, param, cb, more);
+export function getGoodsListByApiTwo(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown, quiet?: boolean): void {
+  load('two', apiname, param, cb, more, quiet);
 }
 
 /** One page of the JD goods service (default operation `jd/goodslist`, page number `pageindex`). */
