@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { getEngine, type Json, type JsonRecord } from './engine';
 import {
   Gtablist,
+  assignFields,
   getStorage,
   goodsSettings,
   isRecord,
@@ -78,7 +79,7 @@ export function searchFrames(keyword: string): SearchFrameParams[] {
 /** A result frame's list state: the defaults with the frame's record merged in (`indexshowtype` when it names no source). */
 export function searchListState(rec: JsonRecord, settings: AppSetInfo | null): RelayListState {
   const state: RelayListState = { ...newSortsData() };
-  for (const [k, v] of Object.entries(rec)) state[k] = v;
+  assignFields(state, rec);
   if (!holds(state.source_type)) state.source_type = textOf(settings?.indexshowtype) || DEFAULT_SOURCE;
   return state;
 }
