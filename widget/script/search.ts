@@ -10,6 +10,7 @@ import {
   isRecord,
   mobileSearchAddress,
   newSortsData,
+  onSearchEnter,
   openVipUrl,
   openWinto,
   openindexfenleiurl_new,
@@ -200,9 +201,7 @@ export function startSearchEntry(look: EntryLook): void {
     const header = document.getElementById('header')!;
     const headerH = setupTitleBar(header, '', '');
     document.getElementById('entry')!.style.paddingTop = `${headerH}px`;
-    box().addEventListener('keydown', (ev) => {
-      if (ev.key === 'Enter') search(box().value);
-    });
+    onSearchEnter(box(), () => search(box().value));
     if (ENTRY[look].clear) {
       box().addEventListener('focus', () => showClear(true));
       // The clear button is tapped after the box lost the focus: an empty box brings the icon back.
