@@ -297,6 +297,18 @@ describe('answers', () => {
   });
 
   it.each([
+    ['item_info', { code: 1, item_info: goods(2), min_id: 3 }],
+    ['data.items', { code: 1, data: { items: goods(2) }, min_id: 3 }],
+  ])('service one hands goods under %s to the callback and pages on', async (_, reply) => {
+    fake.answer('/one/', { body: reply as Json });
+    const cb = vi.fn();
+    const param: JsonRecord = { output: 'false' };
+    L.getGoodsListByApiOne('', param, cb);
+    await fake.flush();
+    expect([cb.mock.calls.length, param.dataisend, param.min_id]).toEqual([1, false, 3]);
+  });
+
+  it.each([
     ['short jianjie takes the short title', { jianjie: 'ab', tao_title: '短标题' }, '短标题'],
     ['line breaks go', { jianjie: '一行\r\n两行\r\n', tao_title: 'x' }, '一行两行'],
     ['no short title keeps jianjie', { jianjie: 'ab' }, 'ab'],

@@ -186,8 +186,9 @@ function fetchPage(
     }
     const items = goodsOf(service, ret);
     call.failed = !items;
-    // A page without goods ends the list like a failing answer.
-    if (!items?.length) return done({ items: [], next: requested, end: true });
+    // A page without goods ends the list like a failing answer. Service one's success test already
+    // asks for goods, which may lie in `item_info` or `data.items` beside an empty render list.
+    if (!items || (service !== 'one' && !items.length)) return done({ items: [], next: requested, end: true });
     done({ items, next: service === 'one' ? nextCursor(ret.min_id) : (parseInt(textOf(requested), 10) || 1) + 1, end: false });
   });
 }
