@@ -6,6 +6,16 @@ export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Sets field k of rec as its own data field: a key such as "__proto__" stays plain data. */
+export function setField(rec: JsonRecord, k: string, v: Json): void {
+  Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+/** Copies the fields of src into rec, each as rec's own data field (`setField`). */
+export function assignFields(rec: JsonRecord, src: JsonRecord): void {
+  for (const [k, v] of Object.entries(src)) setField(rec, k, v);
+}
+
 /** Text of a value for display, a form field or an address: absent values and NaN give "". */
 export function textOf(v: unknown): string {
   if (v === undefined || v === null) return '';
