@@ -62,6 +62,17 @@ describe('the member store', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).ties).toEqual({ d2: 21 });
   });
 
+  it('a kept member whose id a fixture member of another number has taken since is dropped with its login; the fixture member stays whole', () => {
+    const file = tempFile();
+    new MemberStore(FIXTURES.slice(0, 1), file).logIn('d1', '13912345678');
+    expect(new MemberStore(FIXTURES.slice(0, 1), file).tied('d1')?.id).toBe(13);
+    const s = new MemberStore([...FIXTURES.slice(0, 1), { id: 13, mobile: '13900139013', user_money: '9.00' }], file);
+    // The device is logged out rather than logged in as another number's member.
+    expect(s.tied('d1')).toBeUndefined();
+    expect(s.logIn('d3', '13900139013')).toMatchObject({ id: 13, user_money: '9.00' });
+    expect(s.logIn('d2', '13912345678').id).toBe(14);
+  });
+
   it('an overlay shows its fields to its device only and takes the changes of that device', () => {
     const s = new MemberStore(FIXTURES);
     s.overlay('t1', { user_money: '1.00' });

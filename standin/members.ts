@@ -78,10 +78,20 @@ export class MemberStore {
     } catch {
       return; // no file yet, or one that cannot be read: start from the fixtures
     }
+    const dropped = new Set<number>();
     for (const r of Array.isArray(saved.members) ? saved.members : []) {
-      if (r && typeof r === 'object' && Number.isInteger(idOf(r))) this.members.set(idOf(r), { ...this.members.get(idOf(r)), ...r });
+      if (!r || typeof r !== 'object' || !Number.isInteger(idOf(r))) continue;
+      const fixture = this.members.get(idOf(r));
+      // A kept member whose id a fixture member of another number has taken since stays out, and so do its ties.
+      if (fixture && this.fixtureIds.has(idOf(r)) && String(fixture.mobile ?? '') !== String(r.mobile ?? '')) {
+        dropped.add(idOf(r));
+        continue;
+      }
+      this.members.set(idOf(r), { ...fixture, ...r });
     }
-    for (const [device, id] of Object.entries(saved.ties ?? {})) if (this.members.has(Number(id))) this.ties.set(device, { id: Number(id) });
+    for (const [device, id] of Object.entries(saved.ties ?? {})) {
+      if (this.members.has(Number(id)) && !dropped.has(Number(id))) this.ties.set(device, { id: Number(id) });
+    }
   }
 
   private save(): void {

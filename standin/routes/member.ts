@@ -12,7 +12,10 @@ export type { MemberRecord };
 
 /** The fixture members: member.json holds one record or a list of them; the first is the default member. */
 const raw = rawFixture<MemberRecord | MemberRecord[]>('member.json');
-const FIXTURE_MEMBERS: MemberRecord[] = Array.isArray(raw) ? raw : [raw];
+const listed: MemberRecord[] = Array.isArray(raw) ? raw : [raw];
+/** Further members by the number they log in with: their fields over the default member. */
+const byPhone = rawFixture<Record<string, MemberRecord>>('members.json');
+const FIXTURE_MEMBERS: MemberRecord[] = [...listed, ...Object.entries(byPhone).map(([mobile, own]) => ({ ...listed[0], ...own, mobile }))];
 
 let store = new MemberStore(FIXTURE_MEMBERS);
 

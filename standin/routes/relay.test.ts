@@ -43,6 +43,11 @@ describe('the goods relay and the search', () => {
     expect(pages.slice(0, -1).every((p) => p.length === 20)).toBe(true);
   });
 
+  it('marks Taobao relay goods by user_type "0" (Taobao) and "1" (Tmall)', async () => {
+    const rows = (await post('/goods-three/tb/goodslist', { pageindex: '1' })).json.data.data as { user_type: string }[];
+    expect(new Set(rows.map((r) => r.user_type))).toEqual(new Set(['0', '1']));
+  });
+
   it('serves Pinduoduo picture lists PHP-serialised, some twice, some as address text', async () => {
     const rows = (await post('/goods-three/pdd/goodslist', { pageindex: '1' })).json.data.data as { picurls: string }[];
     const kinds = new Set(rows.map((r) => (r.picurls.startsWith('http') ? 'text' : r.picurls.startsWith('s:') ? 'twice' : 'once')));

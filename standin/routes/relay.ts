@@ -1,5 +1,5 @@
-// The goods relay: JD, Pinduoduo and Taobao lists (`status_code` 200, goods under `data` of `data`,
-// inner `data` "" past the end) and the Suning, Vipshop and Mogujie lists (`code` 1, goods under `data`).
+// The goods relay: JD, Pinduoduo and Taobao lists (`status_code` 200, goods under `data` of `data`, inner
+// `data` "" past the end) and the Suning, Vipshop and Mogujie lists (`code` 1, goods under `data`).
 import type { RouteFamily, StandinRequest } from '../types';
 import type { Order } from '../fixtures/goods';
 import { groupOfCategory, jdPddRecord, relayList, relayPage, snVipMgRecord } from '../fixtures/relay';
@@ -71,6 +71,7 @@ function channelList(kind: Channel, op: string) {
 const relay: RouteFamily = (r) => {
   r.route('POST', RELAY + 'jd/goodslist', jdPddList('jd'));
   r.route('POST', RELAY + 'pdd/goodslist', jdPddList('pdd'));
+  // Taobao goods of the relay, as the JD/Pinduoduo detail window asks them for its Taobao goods.
   r.route('POST', RELAY + 'tb/goodslist', jdPddList('tb'));
   for (const op of ['getcouponlist', 'gettuijian']) r.route('POST', RELAY + 'sn/' + op, channelList('sn', op));
   r.route('POST', RELAY + 'vip/goodslist', channelList('vip', 'goodslist'));
