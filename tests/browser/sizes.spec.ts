@@ -54,7 +54,7 @@ test.describe('the layout check', () => {
 });
 
 const byWidth = [...PHONE_MODELS].sort((a, b) => a.w - b.w);
-export const SIZES: PhoneModel[] = [byWidth[0], byWidth.at(-1)!];
+const SIZES: PhoneModel[] = [byWidth[0], byWidth.at(-1)!];
 const HOME = { win: 'root', frame: 'index_frame_0' };
 const home = (sim: Sim) => pageScope(sim, HOME.win, HOME.frame);
 
