@@ -47,11 +47,19 @@ function inspect(top: string): string[] {
   const visible = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && e.getClientRects().length > 0;
   const isPage = (e: Element) => e === document.documentElement || e === document.body;
   const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-  /** The box the element is seen through: its ancestors (and itself, with self) that clip it, and whether one scrolls. */
-  const clipOf = (e: Element, self = false) => {
-    const c = { x0: -Infinity, x1: Infinity, y0: -Infinity, y1: Infinity, scroller: false, by: null as Element | null };
+  /**
+   * The box the element is seen through: its ancestors (and itself, with self) that clip it, and
+   * whether one scrolls. With untilMoved the boxes above a moved one (a carousel's track) are left
+   * out: what they clip is paged, not cut.
+   */
+  const clipOf = (e: Element, self = false, untilMoved = false) => {
+    const c = { x0: -Infinity, x1: Infinity, y0: -Infinity, y1: Infinity, scroller: false, moved: false, by: null as Element | null };
     for (let a = self ? e : e.parentElement; a && !isPage(a) && a !== root.parentElement; a = a.parentElement) {
       const s = css(a);
+      if (untilMoved && a !== e && s.transform !== 'none') {
+        c.moved = true;
+        break;
+      }
       const r = a.getBoundingClientRect();
       if (s.overflowX !== 'visible' || s.overflowY !== 'visible') c.by ??= a;
       if (s.overflowX !== 'visible') {
@@ -96,10 +104,12 @@ function inspect(top: string): string[] {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const p = n.parentElement;
     if (!p || !n.textContent?.trim() || !visible(p) || p.closest('script, style, noscript')) continue;
-    const c = clipOf(p, true);
+    const c = clipOf(p, true, true);
     if (c.scroller) continue;
-    c.x0 = Math.max(c.x0, left0);
-    c.x1 = Math.min(c.x1, W);
+    if (!c.moved) {
+      c.x0 = Math.max(c.x0, left0);
+      c.x1 = Math.min(c.x1, W);
+    }
     // An ellipsis or a line clamp marks a cut that is meant.
     let meant = false;
     for (let a: Element | null = p; a && !isPage(a); a = a.parentElement) {

@@ -40,12 +40,13 @@ test.describe('the layout check', () => {
     });
   }
 
-  test('passes what is meant: an ellipsis, a clamp, a carousel, a scrolled strip, a list under a fixed header', async ({ page }) => {
+  test('passes what is meant: an ellipsis, a clamp, a carousel at rest and paging, a scrolled strip, a list under a fixed header', async ({ page }) => {
     const body = `<header style="position:fixed;top:0;left:0;right:0;height:64px;padding-top:20px;background:#fff"><button>搜索</button></header>
       <div style="height:84px"></div>
       <div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一段很长很长很长的标题文字</div>
       <div style="width:100px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">一段很长很长很长的标题文字一段很长很长很长的标题文字一段很长很长很长的标题文字</div>
       <div style="overflow:hidden"><div style="display:flex;transform:translateX(-320px)"><a href="#1" style="flex:none;width:320px">第一张</a><a href="#2" style="flex:none;width:320px">第二张</a></div></div>
+      <div style="overflow:hidden"><div style="display:flex;transform:translateX(-100px)"><a href="#3" style="flex:none;width:320px">正在翻页的一张轮播图的说明文字</a><a href="#4" style="flex:none;width:320px">下一张</a></div></div>
       <div style="overflow-x:auto;white-space:nowrap"><a href="#a" style="display:inline-block;width:200px">横向一</a><a href="#b" style="display:inline-block;width:200px">横向二</a></div>
       ${Array.from({ length: 30 }, (_, i) => `<a href="#g${i}" style="display:block;height:40px">商品${i}</a>`).join('')}`;
     await page.setContent(fixture(body, 514));
