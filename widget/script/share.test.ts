@@ -77,6 +77,7 @@ describe('tiles and saved pictures', () => {
 describe('icons, share texts and QR texts', () => {
   it.each([
     ['tb', 'widget://image/icon_tb.png', 'A', 'k9'],
+    ['tm', 'widget://image/icon_tb.png', 'A', 'k9'],
     ['jd', 'widget://image/icon_jd.png', 'B', 'http://u/1'],
     ['pdd', 'widget://image/icon_pdd.png', 'B', 'http://u/1'],
     ['../x', 'widget://image/icon_jd.png', 'B', 'http://u/1'],
@@ -134,6 +135,15 @@ describe('the share page', () => {
   const toastTexts = () => fake.callsOf('ui', 'toast').map((c) => c.args[0]);
   const shared = () => fake.callsOf('modules.wx', 'shareImage').map((c) => (c.args[0] as JsonRecord).contentUrl);
   const preview = () => document.getElementById('poster') as HTMLImageElement;
+
+  it('a record without a commission shows 0.00 as the share reward', async () => {
+    const { commission: _c, ...rest } = JD_ITEM;
+    document.body.innerHTML = '<div id="app"></div>';
+    fake = installFakeEngine({ param: { gooditem: rest } });
+    startSharePage('jdpdd_share_good');
+    await fake.flush();
+    expect(document.getElementById('earn')!.textContent).toBe('预估分享奖励收益0.00元');
+  });
 
   it('a share before a poster was saved sends nothing, not the record\'s own picture', async () => {
     await open();

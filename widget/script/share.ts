@@ -3,7 +3,7 @@
 // what differs between the six share pages.
 import { html, type TemplateResult } from 'lit-html';
 import { getEngine, type JsonRecord } from './engine';
-import { DOMAIN, appSetInfo, copyWord, downloadFile, hideProgress, isRecord, opensdk, safeAreaVars, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
+import { DOMAIN, appSetInfo, copyWord, deliveredAmount, downloadFile, hideProgress, isRecord, opensdk, safeAreaVars, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
 import { POSTER_FAILED, POSTER_MAKING, canvasGoodsImg, makeQrcode, type GoodsItem, type PosterFailure } from './canvasimg';
 import './share.css';
 
@@ -120,7 +120,8 @@ export const SHAPES: Record<SharePageName, Shape> = {
       itemsale: s.sales,
       tkmoney: s.commission,
       itemdesc: s.goods_name,
-      source_type: s.source_type,
+      // Tmall goods are Taobao goods: their icon, password QR and text form.
+      source_type: textOf(s.source_type) === 'tm' ? 'tb' : s.source_type,
     }),
     tiles: plain,
     saves: withMain,
@@ -328,7 +329,7 @@ export function startSharePage(page: SharePageName): void {
         <img id="poster" src=${preview} alt="" ?hidden=${preview === ''} />
         ${poster.state === 'failed' ? html`<p class="poster-why" id="poster_why">${poster.why}</p>` : ''}
       </div>
-      <p class="earn" id="earn">预估分享奖励收益${textOf(item.tkmoney)}元</p>
+      <p class="earn" id="earn">预估分享奖励收益${deliveredAmount(item.tkmoney)}元</p>
       <div class="wenan" id="wenan">${textOf(item.wenan).split(/<br\s*\/>/i).map((line, i) => (i ? html`<br />${line}` : line))}</div>
       <div class="actions">
         <button id="saveimg" @click=${saveimg}>保存图片</button>
