@@ -83,7 +83,8 @@ const pages: RouteFamily = (r) => {
   const api = (path: string) => `/openapiv2/${path}`;
   r.route('GET', api('help/red/artid/52'), () => page('服务协议', sections(AGREEMENT)));
   r.route('GET', api('help/red/artid/53'), () => page('隐私政策', sections(PRIVACY)));
-  r.route('GET', api('help/index/admin_userid/1'), (req) =>
+  // The help centre of the operator the app is built for (any account number).
+  r.route('GET', api('help/index/admin_userid/:admin'), (req) =>
     page(
       '帮助中心',
       sections(HELP) +

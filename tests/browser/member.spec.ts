@@ -256,3 +256,27 @@ test('a login reply of code 1 without a member is a failed login: nothing stored
   await expect.poll(() => shownWindows(sim)).toEqual(['root']);
   await expect(home(sim).locator('#yqm')).toHaveText('4012');
 });
+
+test('the member home’s help centre and contact pages answer from the operator’s server; a help link leads on', async ({ page }) => {
+  const sim = await boot(page, { taobao_user: { id: 12, islogin: true } });
+  await tie(sim, { alipay: 'a@b.c', realname: '张三', userpid: 7 });
+  await tapTab(sim, MEMBER_TAB);
+  const h = home(sim);
+  await expect(h.locator('#yqm')).toHaveText('4012');
+  const shown = (win: string) => page.frameLocator(`.sim-browser-view[data-window="${win}"] iframe`);
+
+  await h.locator('[data-entry="help"]:visible').click();
+  const help = shown('help_win');
+  await expect(help.locator('h1')).toHaveText('帮助中心');
+  await expect(help.getByText('如何领券购买？')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('help.png') });
+  await help.getByRole('link', { name: '服务协议' }).click();
+  await expect(help.locator('h1')).toHaveText('服务协议');
+  await page.evaluate(() => window.__sim!.pressBack());
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+
+  await h.locator('[data-entry="contact"]:visible').click();
+  await expect(shown('user_center_win').locator('h1')).toHaveText('联系我们');
+  await expect(shown('user_center_win').getByText('400-800-8086')).toBeVisible();
+});
