@@ -32,7 +32,7 @@ describe('outside pages', () => {
     ['the Taobao shop page', `/outside/shop.m.taobao.com/shop/view_shop.htm?user_number_id=${tb.sellerId}`, 200, '淘宝', tb.shop],
     ['a Taobao brand shop on its own host', '/outside/shop5001001.m.taobao.com/', 200, '淘宝', '鹿家优选'],
     ['the Taobao coupon page', `/outside/uland.taobao.com/coupon/edetail?activityId=a1&itemId=${tb.id}&relationId=R&pid=mm_1_2_3`, 200, tb.tmall ? '天猫' : '淘宝', '领取优惠券'],
-    ['the Taobao home page', '/outside/index.html?relationId=R', 200, '好物推荐', '好物推荐'],
+    ['the Taobao home page', '/outside/index.html?relationId=R', 200, '淘宝', '淘宝网'],
     ['a campaign', '/outside/index.html?activity=2', 200, '淘宝', '品牌狂欢节 第2场'],
     ['a Vipshop brand page', '/outside/m.vip.com/recommend-brand-9001.html', 200, '唯品会', '唯品会品牌特卖'],
     ['a Suning product page', `/outside/m.suning.com/product/${sn.sellerId}/${sn.id}.html`, 200, '苏宁易购', sn.title],

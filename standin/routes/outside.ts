@@ -223,6 +223,14 @@ function startPage(req: StandinRequest): RawReply {
     if (id !== undefined && !(p === 'vip' && /^https?:/i.test(id))) return goodsPage(req, p, goodsOf(p, id));
   }
   if (f.vip !== undefined) return listPage(req, 'vip', '唯品会品牌特卖', picks('vip', 'brand'), '品牌特卖，每日上新');
+  // Taobao's home page, which the app opens with the member's relation id.
+  if (f.relationId !== undefined) {
+    const home = picks('tb', 'home', 10);
+    return outsidePage(req, 'tb', '淘宝网', [
+      { heading: '天天特卖', cards: { platform: 'tb', goods: home.slice(0, 2) } },
+      { heading: '猜你喜欢', cards: { platform: 'tb', goods: home.slice(2) } },
+    ]);
+  }
   return outsidePage(req, 'site', '好物推荐', [
     { heading: '淘宝精选', cards: { platform: 'tb', goods: catalogue('tb').slice(0, 4) } },
     { heading: '京东好物', cards: { platform: 'jd', goods: catalogue('jd').slice(0, 2) } },
