@@ -24,12 +24,13 @@ const latencyMs = Math.max(0, Number(flag('latency') ?? process.env.STANDIN_LATE
 const hostileArg = process.argv.includes('--hostile') ? (flag('hostile') ?? '1') : process.env.STANDIN_HOSTILE;
 const hostile = hostileArg && hostileArg !== '0' ? Number.parseInt(hostileArg, 10) || 1 : false;
 
-const standin = await createStandin({ latencyMs, hostile });
+const dataDir = resolve(process.env.SIM_DATA ?? '.sim-data');
+const standin = await createStandin({ latencyMs, hostile, dataDir });
 await standin.listen({ host: HOST, port: standinPort });
 
 const device = await buildDevice({
   distDir: resolve(process.env.DIST_DIR ?? 'dist'),
-  dataDir: resolve(process.env.SIM_DATA ?? '.sim-data'),
+  dataDir,
   widgetDir: resolve(import.meta.dirname, '../widget'),
 });
 await device.listen({ host: HOST, port: simPort });

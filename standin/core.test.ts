@@ -146,3 +146,29 @@ describe('settings record', () => {
     expect(JSON.parse((await getAppSet('d1')).body).data.pingtai).toBe(1);
   });
 });
+
+describe('fixture files', () => {
+  const BYTES = 60079; // fixtures/video/v4.mp4
+  const get = (url: string, range?: string) => app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+
+  it.each([
+    ['no range', undefined, 200, undefined, BYTES],
+    ['the first bytes', 'bytes=0-99', 206, `bytes 0-99/${BYTES}`, 100],
+    ['from a byte to the end', 'bytes=60000-', 206, `bytes 60000-${BYTES - 1}/${BYTES}`, BYTES - 60000],
+    ['the last bytes', 'bytes=-79', 206, `bytes ${BYTES - 79}-${BYTES - 1}/${BYTES}`, 79],
+    ['an end past the file', 'bytes=60070-99999', 206, `bytes 60070-${BYTES - 1}/${BYTES}`, 9],
+    ['a start past the file', `bytes=${BYTES}-`, 416, `bytes */${BYTES}`, 0],
+    ['a range it cannot read', 'items=0-1', 200, undefined, BYTES],
+  ])('%s: %s', async (_name, range, status, contentRange, length) => {
+    app = await buildStandin({ families: [(r) => r.file('/v.mp4', 'video/v4.mp4', 'video/mp4')] });
+    const res = await get('/v.mp4', range);
+    expect([res.statusCode, res.headers['content-range'], res.rawPayload.length, res.headers['accept-ranges']]).toEqual([status, contentRange, length, 'bytes']);
+  });
+
+  it('serves the file a request names, and nothing outside the fixtures', async () => {
+    app = await buildStandin({ families: [(r) => r.file('/by/:name', (req) => req.path.slice('/by/'.length).replaceAll('%2F', '/'), 'image/png')] });
+    expect((await get('/by/app_logo.png')).statusCode).toBe(404);
+    expect((await get('/by/pic%2Fapp_logo.png')).statusCode).toBe(200);
+    expect((await get('/by/..%2F..%2Fpackage.json')).statusCode).toBe(404);
+  });
+});

@@ -10,6 +10,7 @@ import { registerFiles } from './files';
 import { registerHttp } from './http';
 import { registerDownloads } from './download';
 import { registerBrowse } from './browse';
+import { registerPageWorker } from './pageworker';
 import { Scripts } from './scripts';
 
 export interface DeviceOptions {
@@ -97,5 +98,6 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   registerHttp(app, ctx);
   registerDownloads(app, ctx);
   registerBrowse(app, ctx);
+  registerPageWorker(app);
   return app;
 }

@@ -90,5 +90,7 @@ async function start(): Promise<void> {
   document.documentElement.dataset.simReady = '';
   // The panel is for a person: it is built once the app's start has the thread's first turn.
   requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface, address)), { timeout: 3000 });
+  // The phone's network for the pages (https addresses of the stand-in answer from its http address), after the start too.
+  requestIdleCallback(() => void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined), { timeout: 3000 });
 }
 void start();

@@ -8,7 +8,8 @@ import type { Json } from '../../widget/script/engine';
 type Row = Record<string, Json>;
 const MEMBER_TAB = 4;
 const HOME = { win: 'root', frame: 'index_frame_0' };
-const PHONE_A = '13900139000';
+// The numbers of the fixture members 12 and 13.
+const PHONE_A = '13800138012';
 const PHONE_B = '13900139013';
 
 const names = async (sim: Sim) => (await snapshot(sim)).windows.map((w) => w.name);

@@ -259,3 +259,25 @@ test('zhe_share_good reads a goods record of service two', async ({ page }) => {
   await expect(share(sim).locator('#wenan')).toContainText('折扣好物');
   await expect(share(sim).locator('#earn')).toHaveText('预估分享奖励收益2.50元');
 });
+
+test('the password of a shared Taobao goods, copied back from a chat, opens that goods’ page', async ({ page }) => {
+  const sim = await boot(page, { sharetype: 1, wxstatus: 1, qqstatus: 1 });
+  await pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first().click();
+  await pageScope(sim, 'detail_win').locator('#btn_share').click();
+  await expect(share(sim).locator('#wenan')).toContainText('复制淘口令');
+  const item = ((await snapshot(sim)).windows.find((w) => w.name === 'share_good_win')!.param as { data: { gooditem: Record<string, string> } }).data.gooditem;
+  const kouling = String(item.kouling);
+  await expect(share(sim).locator('#wenan')).toContainText(kouling);
+  await page.evaluate(() => window.__sim!.pressBack());
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(async () => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name)).toEqual(['root']);
+
+  // A friend's chat message with the password lands on the clipboard; the home tab offers to resolve it.
+  await control(sim, 'clipboard', 'set', `【${item.itemtitle}】复制这条信息${kouling}打开手机淘宝`);
+  await expect.poll(async () => (await control<{ title: string }[]>(sim, 'dialogs', 'open')).map((d) => d.title)).toEqual(['检测到淘口令是否解析?']);
+  await control(sim, 'dialogs', 'answer', 1);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('web_view_win');
+  const goodsPage = page.frameLocator('.sim-browser-view[data-window="web_view_win"] iframe');
+  await expect(goodsPage.locator('.title')).toContainText(String(item.itemtitle));
+  expect(await toasts(sim)).not.toContain('淘口令已失效!');
+});
