@@ -25,10 +25,16 @@ export function raise(sim: Sim, name: EngineEvent, payload: Json, loads: readonl
 }
 
 /**
- * The back key: an open dialog, photo browser or full browser closes first; else the top window's
+ * The back key (Android phones only): another app shown over this one returns to it; an open dialog, photo browser or full browser closes first; else the top window's
  * listeners get it; else the top window closes; in root without a listener the app goes to the background.
  */
 export function pressBack(sim: Sim): string {
+  if (sim.device.facts.systemType === 'ios') return 'ignored: no back key on iOS';
+  // In another app the back key returns to this one.
+  if (sim.state === 'background' && sim.parts.closeOtherApp?.(sim.host)) {
+    sim.comeBack();
+    return 'back to the app';
+  }
   if (sim.state !== 'running') return 'ignored: app not running';
   if (sim.parts.handleBackKey()) return 'closed a layer';
   const top = sim.top();

@@ -3,7 +3,7 @@
 import './host.css';
 import config from '../../widget/config.json';
 import type { EngineHost, SystemType } from '../../widget/script/engine';
-import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
+import { closeOtherApp, createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
 import { createDeviceClient, installDeviceControls } from './device-client';
 import { Sim, type AppConfigFile } from './sim';
 import { createSurface, type SimSurface } from './surface';
@@ -41,18 +41,21 @@ const settings = Object.fromEntries(
     .map(([k, v]) => [k.slice(5), v as string]),
 );
 
+// An iPhone's home indicator area, when the address gives no inset of its own.
+const IOS_BOTTOM_INSET = 34;
+
 const system = q.get('system');
 const screen = document.getElementById('screen') as HTMLElement;
 const sim = new Sim({
   screen,
   config: config as AppConfigFile,
-  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey },
+  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey, closeOtherApp },
   deviceId: deviceId(),
   system: system === 'ios' || system === 'android' ? (system as SystemType) : undefined,
   width: numberParam('w'),
   height: numberParam('h'),
   statusBarHeight: numberParam('statusBar'),
-  bottomInset: numberParam('inset'),
+  bottomInset: numberParam('inset') ?? IOS_BOTTOM_INSET,
   appId: q.get('appId') ?? undefined,
   appVersion: q.get('appVersion') ?? undefined,
   cacheDir: q.get('cacheDir') ?? undefined,
@@ -66,7 +69,19 @@ const bar = document.createElement('div');
 bar.className = 'sim-statusbar';
 bar.style.height = `${sim.device.facts.statusBarHeight}px`;
 screen.append(bar);
+// iOS draws its home indicator in the bottom inset; only Android has a back key.
+const indicator = document.createElement('div');
+indicator.className = 'sim-home-indicator';
+screen.append(indicator);
+const showSystem = () => {
+  const f = sim.device.facts;
+  screen.dataset.system = f.systemType;
+  indicator.hidden = f.systemType !== 'ios' || f.safeArea.bottom <= 0;
+  indicator.style.height = `${f.safeArea.bottom}px`;
+};
+showSystem();
 sim.onTopChange(() => {
+  showSystem();
   const top = sim.top();
   const s = top ? statusBarOf(sim.host, top.name) : undefined;
   bar.dataset.style = s?.style ?? 'dark';
