@@ -120,7 +120,13 @@ export function watchGestures(sim: Sim, load: PageLoad): void {
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 1.5 * Math.abs(dy)) swiped(sim, load, dx < 0 ? 'left' : 'right');
   };
 
-  doc.addEventListener('touchstart', (e) => e.touches[0] && down(e.touches[0].clientX, e.touches[0].clientY), opts);
+  // Every touch is noted: the host tells a swipe's "back" from the browser's own.
+  const touch = (at: (e: TouchEvent) => Touch | undefined, fn: (x: number, y: number) => void) => (e: TouchEvent) => {
+    sim.lastTouch = Date.now();
+    const t = at(e);
+    if (t) fn(t.clientX, t.clientY);
+  };
+  doc.addEventListener('touchstart', touch((e) => e.touches[0], down), opts);
   doc.addEventListener(
     'touchmove',
     (e) => {
@@ -132,9 +138,11 @@ export function watchGestures(sim: Sim, load: PageLoad): void {
     },
     opts,
   );
-  doc.addEventListener('touchend', (e) => e.changedTouches[0] && up(e.changedTouches[0].clientX, e.changedTouches[0].clientY), opts);
+  doc.addEventListener('touchend', touch((e) => e.changedTouches[0], up), opts);
   doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && down(e.clientX, e.clientY), opts);
   doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && up(e.clientX, e.clientY), opts);
+  // A mouse drag is a finger's swipe: it never drags a picture or link away, as a phone has no drag and drop.
+  doc.addEventListener('dragstart', (e) => start && e.preventDefault(), { capture: true });
   doc.addEventListener(
     'wheel',
     (e) => {

@@ -88,6 +88,17 @@ sim.onTopChange(() => {
   bar.style.background = s?.color || 'transparent';
 });
 
+// A finger's swipe that the browser takes for "back" stays on the phone: the host page keeps an
+// entry of its own ahead in the history and takes it again when a touch just went back to it. A
+// back with no touch (the browser's button) still leaves.
+const TOUCH_BACK_MS = 1500;
+document.addEventListener('touchstart', () => (sim.lastTouch = Date.now()), { capture: true, passive: true });
+history.pushState({ simGuard: true }, '');
+addEventListener('popstate', () => {
+  if (Date.now() - sim.lastTouch < TOUCH_BACK_MS) history.pushState({ simGuard: true }, '');
+  else history.back();
+});
+
 const engineHost: EngineHost = { connect: (win) => sim.connect(win) };
 window.__engineHost = engineHost;
 const surface = createSurface(sim);

@@ -34,11 +34,11 @@ export class CallLog {
     return this.entries.filter((e) => keys.every((k) => f[k] === undefined || e[k] === f[k])).map((e) => JSON.parse(JSON.stringify(e)) as CallLogEntry);
   }
 
-  /** Copies of the last n entries that keep accepts, oldest first; reads no further back than it must. */
-  tail(n: number, keep: (e: CallLogEntry) => boolean = () => true): CallLogEntry[] {
+  /** The last n entries that keep accepts, oldest first, for reading only; reads no further back than it must. */
+  tail(n: number, keep: (e: CallLogEntry) => boolean = () => true): readonly Readonly<CallLogEntry>[] {
     const out: CallLogEntry[] = [];
     for (let i = this.entries.length - 1; i >= 0 && out.length < n; i--) if (keep(this.entries[i])) out.push(this.entries[i]);
-    return out.reverse().map((e) => JSON.parse(JSON.stringify(e)) as CallLogEntry);
+    return out.reverse();
   }
 
   clear(): void {

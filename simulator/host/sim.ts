@@ -85,6 +85,8 @@ export class Sim {
   /** Seed of the pages' Math.random; undefined leaves them random. */
   randomSeed?: number;
   launches = 0;
+  /** When a finger last touched a page of the phone (ms since the epoch; 0: never). */
+  lastTouch = 0;
   /** Pages that reach the engine, by their document window. */
   private readonly loads = new Map<Window, PageLoad>();
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();

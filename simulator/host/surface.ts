@@ -21,6 +21,8 @@ export interface SimSurface {
   /** A fresh install: the app ends, its storage, files and permissions go, and it starts as the first time. */
   freshInstall(): Promise<boolean>;
   state(): string;
+  /** A cheap look at the phone: its id, system, network and how often the app launched. */
+  phone(): { deviceId: string; system: SystemType; network: Network; launches: number };
   setSystem(type: SystemType): void;
   setNetwork(type: Network): void;
   pressBack(): string;
@@ -33,8 +35,8 @@ export interface SimSurface {
   resume(): void;
   snapshot(): Json;
   callLog(filter?: LogFilter): CallLogEntry[];
-  /** The last n entries that keep accepts, and how many entries were ever added (it grows with every change). */
-  recentCalls(n: number, keep?: (e: CallLogEntry) => boolean): { entries: CallLogEntry[]; added: number };
+  /** The last n entries that keep accepts (not copies: for reading only), and how many entries were ever added (it grows with every change). */
+  recentCalls(n: number, keep?: (e: CallLogEntry) => boolean): { entries: readonly Readonly<CallLogEntry>[]; added: number };
   clearLog(): void;
   storage: { get(key: string): Json | undefined; set(key: string, value: Json): void; remove(key: string): void; clear(): void; dump(): Record<string, Json> };
   registerControls(name: string, controls: object): void;
@@ -111,6 +113,7 @@ export function createSurface(sim: Sim): SimSurface {
       return ok;
     },
     state: () => sim.state,
+    phone: () => ({ deviceId: sim.device.facts.deviceId, system: sim.device.facts.systemType, network: sim.device.facts.connectionType, launches: sim.launches }),
     setSystem(type) {
       if (type !== 'ios' && type !== 'android') return;
       sim.device.facts.systemType = type;

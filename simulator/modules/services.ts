@@ -45,7 +45,8 @@ function schemeOf(address: string): string {
 /**
  * What a launch opens: on iOS the app of the address's scheme, elsewhere the app of the package
  * (an intent's own package or scheme when the package is a plain action). A known app opens only
- * when installed; an app the phone has no name for opens under its scheme or package.
+ * when installed; an app the phone has no name for opens under its scheme or package; iOS opens
+ * nothing without an address.
  */
 export function launchTarget(host: HostServices, q: JsonRecord): { app: string; label: string; address: string; opens: boolean } {
   const ios = host.device.facts.systemType === 'ios';
@@ -58,7 +59,9 @@ export function launchTarget(host: HostServices, q: JsonRecord): { app: string; 
   const byPackage = (p: string) => Object.keys(KNOWN_APPS).find((n) => p && KNOWN_APPS[n].packages.includes(p));
   const app = (ios ? byScheme(scheme) : (byPackage(pkg) ?? byPackage(intent) ?? byScheme(intentScheme))) ?? '';
   const label = ios ? scheme : intent || (pkg.includes('.intent.') ? intentScheme : pkg);
-  return { app, label, address, opens: app ? isInstalled(host, app) : true };
+  // iOS opens only an address with a scheme.
+  const opens = ios && !scheme ? false : app ? isInstalled(host, app) : true;
+  return { app, label, address, opens };
 }
 
 const PERMISSIONS: Permission[] = ['storage', 'photos', 'camera', 'notification', 'microphone', 'location'];

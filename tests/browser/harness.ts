@@ -155,6 +155,18 @@ export async function tapTab(sim: Sim, n: number): Promise<void> {
   await sim.page.locator(`.sim-tab[data-index="${n}"]`).click();
 }
 
+/** The screen of another app that the phone shows over the app (a share, a launched app, a Taobao page). */
+export const otherApp = (sim: Sim) => sim.page.locator('.sim-other-app');
+
+/** Leaves the other app on the screen by its way back, as a person would; false when none shows within `waitMs`. */
+export async function backToApp(sim: Sim, waitMs = 2000): Promise<boolean> {
+  const back = otherApp(sim).locator('.sim-other-back');
+  if (!(await back.waitFor({ timeout: waitMs }).then(() => true, () => false))) return false;
+  await back.click();
+  await expect(back).toHaveCount(0);
+  return true;
+}
+
 export async function pressBack(sim: Sim): Promise<string> {
   return sim.page.evaluate(() => window.__sim!.pressBack());
 }

@@ -7,7 +7,7 @@ import { sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Json } from '../../widget/script/engine';
 import { payloads, type HostileFigures, type Payload } from '../../standin/hostile';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
 import { LATER_START, perform, standin, windowNames } from './shell-kit';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -127,6 +127,7 @@ async function toRoot(w: Walk): Promise<void> {
   let calm = 0;
   for (let i = 0; i < 12 && calm < 2; i++) {
     await w.page.waitForTimeout(400);
+    if (await backToApp(w.sim, 0)) calm = 0;
     const names = await windowNames(w.sim);
     const dialogs = await control<unknown[]>(w.sim, 'dialogs', 'open');
     if (!dialogs.length && names.length <= 1) {

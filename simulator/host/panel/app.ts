@@ -1,7 +1,6 @@
 // The panel's app and device sections: the app's life, system and network, the keys and the
 // installed apps, which the app reads only when it starts.
-import type { SystemType } from '../../../widget/script/engine';
-import type { Network, SimSurface } from '../surface';
+import type { SimSurface } from '../surface';
 import { button, choice, controls, h, line, section, type Section } from './kit';
 
 interface AppsControls {
@@ -9,13 +8,7 @@ interface AppsControls {
   setInstalled(t: Record<string, boolean>): void;
 }
 
-interface Facts {
-  systemType: SystemType;
-  connectionType: Network;
-}
-
-const facts = (sim: SimSurface) => (sim.snapshot() as unknown as { device: Facts }).device;
-const launches = (sim: SimSurface) => (sim.snapshot() as { app: { launches: number } }).app.launches;
+const launches = (sim: SimSurface) => sim.phone().launches;
 
 export function appSection(sim: SimSurface): Section {
   const state = h('output', { className: 'sim-panel-state' });
@@ -35,19 +28,19 @@ export function appSection(sim: SimSurface): Section {
 }
 
 export function deviceSection(sim: SimSurface): Section {
-  const f = facts(sim);
+  const f = sim.phone();
   // Another system is another phone: the app starts again on it.
-  const system = choice('System', ['android', 'ios'] as const, f.systemType, (v) => {
+  const system = choice('System', ['android', 'ios'] as const, f.system, (v) => {
     sim.setSystem(v);
     sim.restart();
   });
-  const network = choice('Network', ['wifi', '4g', 'none'] as const, f.connectionType as 'wifi', (v) => sim.setNetwork(v));
+  const network = choice('Network', ['wifi', '4g', 'none'] as const, f.network as 'wifi', (v) => sim.setNetwork(v));
   return {
     el: section('Device', system, network, h('p', { className: 'sim-panel-note', textContent: 'A change of system restarts the app on the other phone.' })),
     refresh() {
-      const now = facts(sim);
-      (system.querySelector('select') as HTMLSelectElement).value = now.systemType;
-      (network.querySelector('select') as HTMLSelectElement).value = now.connectionType;
+      const now = sim.phone();
+      (system.querySelector('select') as HTMLSelectElement).value = now.system;
+      (network.querySelector('select') as HTMLSelectElement).value = now.network;
     },
   };
 }
@@ -58,7 +51,7 @@ export function keysSection(sim: SimSurface): Section {
   return {
     el: section('Keys', back, button('App resumed', () => sim.resume()), iosNote),
     refresh() {
-      const ios = facts(sim).systemType === 'ios';
+      const ios = sim.phone().system === 'ios';
       back.hidden = ios;
       iosNote.hidden = !ios;
     },

@@ -23,7 +23,7 @@ export function button(text: string, onclick: () => void): HTMLButtonElement {
 
 /** A labelled choice; `labels` gives each value its shown text. */
 export function choice<T extends string>(label: string, values: readonly T[], current: T, onchange: (v: T) => void, labels: Partial<Record<T, string>> = {}): HTMLLabelElement {
-  const sel = h('select', { onchange: () => onchange(sel.value as T) }, values.map((v) => h('option', { value: v, textContent: labels[v] ?? v, selected: v === current })));
+  const sel = h('select', { ariaLabel: label, onchange: () => onchange(sel.value as T) }, values.map((v) => h('option', { value: v, textContent: labels[v] ?? v, selected: v === current })));
   return h('label', {}, [label, ' ', sel]);
 }
 
@@ -43,7 +43,3 @@ export function controls<T>(sim: SimSurface, name: string): T | undefined {
   return sim.controls[name] as T | undefined;
 }
 
-/** The phone's device id (stand-in controls are kept per phone). */
-export function deviceIdOf(sim: SimSurface): string {
-  return String((sim.snapshot() as { device: { deviceId: string } }).device.deviceId);
-}

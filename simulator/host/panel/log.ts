@@ -5,9 +5,11 @@ import type { SimSurface } from '../surface';
 import { button, h, line, section, type Section } from './kit';
 
 const SHOWN = 300;
+// A line longer than this is cut: a huge text the app handled stays readable and cheap.
+const LINE_MAX = 600;
 
 /** Whether a line is the picture cache at work: local copies, and the files and downloads of its folder. */
-export function isPictureCache(e: CallLogEntry): boolean {
+export function isPictureCache(e: Readonly<CallLogEntry>): boolean {
   if (e.role === 'device' && e.call === 'device.resolveUrl') return true;
   if (e.role !== 'files') return false;
   if (e.call === 'localCopy') return true;
@@ -16,14 +18,15 @@ export function isPictureCache(e: CallLogEntry): boolean {
 }
 
 /** One line of the log: time, module, page, call, arguments and outcome. */
-export function logLine(e: CallLogEntry): string {
+export function logLine(e: Readonly<CallLogEntry>): string {
   const t = new Date(e.time);
   const clock = `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}:${String(t.getSeconds()).padStart(2, '0')}`;
   const call = e.call.startsWith(`${e.role}.`) ? e.call.slice(e.role.length + 1) : e.call;
   const where = e.window ? `${e.window}/${e.frame || '-'}` : '-';
   const args = e.args === undefined ? '' : ` ${JSON.stringify(e.args)}`;
   const outcome = e.outcome === undefined ? '' : ` → ${JSON.stringify(e.outcome)}`;
-  return `${clock} [${e.role}] ${where} ${call}${args}${outcome}`;
+  const line = `${clock} [${e.role}] ${where} ${call}${args}${outcome}`;
+  return line.length > LINE_MAX ? `${line.slice(0, LINE_MAX)}… (${line.length} characters)` : line;
 }
 
 export function logSection(sim: SimSurface): Section {
@@ -32,6 +35,11 @@ export function logSection(sim: SimSurface): Section {
   const follow = h('input', { type: 'checkbox', checked: true });
   const out = h('pre', { className: 'sim-panel-log', ariaLabel: 'Call log' });
   const known = new Set<string>();
+  // The person's own actions and the app's life are there from the start; modules as they are used.
+  for (const role of ['user', 'app']) {
+    known.add(role);
+    modules.append(h('option', { value: role, textContent: role }));
+  }
   let drawn = '';
 
   const draw = (force = false) => {

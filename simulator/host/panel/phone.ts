@@ -45,7 +45,7 @@ export function clipboardSection(sim: SimSurface): Section {
     ),
     refresh() {
       const t = clip?.read();
-      const shown = t === null || t === undefined ? '(nothing)' : t === '' ? '(empty)' : t;
+      const shown = t === null || t === undefined ? '(nothing)' : t === '' ? '(empty)' : t.length > 2000 ? `${t.slice(0, 2000)}… (${t.length} characters)` : t;
       if (now.textContent !== shown) now.textContent = shown;
     },
   };

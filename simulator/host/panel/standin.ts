@@ -2,7 +2,7 @@
 // phone only, set through the simulator server.
 import type { Json } from '../../../widget/script/engine';
 import type { SimSurface } from '../surface';
-import { button, choice, deviceIdOf, field, h, line, section, type Section } from './kit';
+import { button, choice, field, h, line, section, type Section } from './kit';
 
 type Kind = 'delay' | 'noAnswer' | 'code' | 'malformed' | 'status';
 
@@ -56,7 +56,7 @@ function describe(f: Fault): string {
 /** Paths the app asked of servers, latest first: the routes a person is likely to script. */
 function askedPaths(sim: SimSurface): string[] {
   const seen = new Set<string>();
-  for (const e of sim.recentCalls(400, (x) => x.role === 'http' && (x.call === 'get' || x.call === 'post')).entries.reverse()) {
+  for (const e of sim.recentCalls(400, (x) => x.role === 'http' && (x.call === 'get' || x.call === 'post')).entries.slice().reverse()) {
     try {
       seen.add(new URL(String((e.args as { url?: string }).url)).pathname);
     } catch {
@@ -67,14 +67,14 @@ function askedPaths(sim: SimSurface): string[] {
 }
 
 export function standinSection(sim: SimSurface): Section {
-  const device = deviceIdOf(sim);
+  const device = sim.phone().deviceId;
   const paths = h('datalist', { id: 'sim-panel-routes' });
   const route = field('Route', { placeholder: '/openapiv2/index/getAppSet', size: 30 });
   route.input.setAttribute('list', paths.id);
   const value = field('value', { value: VALUE_DEFAULT.delay, size: 6 });
   const msg = field('msg', { size: 10 });
   let kind: Kind = 'delay';
-  const kindChoice = choice('', KINDS, kind, (v) => {
+  const kindChoice = choice('Fault', KINDS, kind, (v) => {
     kind = v;
     value.input.value = VALUE_DEFAULT[v] ?? '';
     value.el.hidden = !(v in VALUE_DEFAULT);

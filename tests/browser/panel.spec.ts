@@ -1,0 +1,214 @@
+// The control panel as a person drives it: each control through the panel's own buttons, boxes and
+// choices, and what the phone shows for it (banners, the other app's screen, the app's own screens).
+import { expect, test, type Page } from '@playwright/test';
+import { backToApp, bootSim, control, frameOf, launch, otherApp, pageScope, snapshot, standinRequests, STANDIN, tapTab, toasts, type Sim } from './harness';
+
+const LATER = { guide: '1.0', agreeyinsi: 'YES' };
+const HOME = { win: 'root', frame: 'index_frame_0' };
+const PHONE = '13912345678';
+
+const part = (page: Page, name: string) => page.getByRole('group', { name });
+const banner = (sim: Sim) => sim.page.locator('.sim-banner');
+const login = (sim: Sim) => pageScope(sim, 'login_win');
+
+/** A later start (guide and consent done, no home popup) with the panel ready. */
+async function boot(page: Page, opts: Parameters<typeof bootSim>[1] = {}): Promise<Sim> {
+  const sim = await bootSim(page, { storage: LATER, noPopup: true, ...opts });
+  await expect(page.locator('#panel[data-ready]')).toHaveCount(1);
+  return sim;
+}
+
+async function choose(page: Page, section: string, label: string, value: string): Promise<void> {
+  await part(page, section).getByLabel(label).selectOption({ label: value });
+}
+
+test('clipboard: text put on it from the panel reaches the app, and the panel shows what the app left there', async ({ page }) => {
+  const sim = await boot(page);
+  const clip = part(page, 'Clipboard');
+  await expect(clip.locator('output')).toHaveText('(nothing)');
+  await clip.getByLabel('Clipboard text').fill('儿童 保温杯');
+  await clip.getByRole('button', { name: 'Put on clipboard' }).click();
+  await expect(clip.locator('output')).toHaveText('儿童 保温杯');
+  // The home frame's watcher reads it, asks whether to search, and clears what it read.
+  await expect(page.locator('.sim-dialog-title')).toHaveText('是否搜索商品?', { timeout: 15_000 });
+  await expect(clip.locator('output')).toHaveText('(empty)');
+});
+
+test('SMS: the code sent shows as a message banner on the phone and in the panel, and logs the member in', async ({ page }) => {
+  const sim = await boot(page);
+  await tapTab(sim, 4);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+  await login(sim).locator('#phone').fill(PHONE);
+  await login(sim).locator('#getcode').click();
+  await expect(banner(sim)).toContainText(/验证码 \d{4}/);
+  const code = part(page, 'SMS').locator('.sim-panel-code').first();
+  await expect(code).toHaveText(/^\d{4}$/);
+  await expect(part(page, 'SMS').getByRole('listitem').first()).toContainText(`to ${PHONE}`);
+  const sent = (await code.textContent())!;
+  expect(await banner(sim).textContent()).toContain(sent);
+  // A tap on the banner takes it away; the code stays in the panel.
+  await banner(sim).locator('.sim-banner-body').click();
+  await expect(banner(sim)).toHaveCount(0);
+  await login(sim).locator('#code').fill(sent);
+  await login(sim).locator('#login').click();
+  await expect.poll(() => toasts(sim)).toContain('登录成功~');
+  expect(await page.evaluate(() => window.__sim!.storage.get('taobao_user'))).toMatchObject({ mobile: PHONE });
+});
+
+test('installed apps are read at start: the panel says so, its restart applies them; a WeChat login cancelled in the panel logs nobody in', async ({ page }) => {
+  const sim = await boot(page);
+  const apps = part(page, 'Installed apps');
+  await expect(apps.getByText('The app reads which apps are installed when it starts.')).toBeVisible();
+  await apps.getByLabel('wx').check();
+  await expect(apps.getByText('Changed since the app started')).toBeVisible();
+  expect(await page.evaluate(() => window.__sim!.storage.get('wxisinstall'))).toBe('false');
+  await apps.getByRole('button', { name: 'Restart to apply' }).click();
+  await expect.poll(() => page.evaluate(() => window.__sim!.storage.get('wxisinstall'))).toBe('true');
+  await expect(apps.getByRole('button', { name: 'Restart to apply' })).toBeHidden();
+
+  await choose(page, 'Logins and shares', 'WeChat login', 'cancel');
+  await tapTab(sim, 4);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+  await login(sim).locator('#login_wx').click();
+  await expect.poll(() => toasts(sim)).toContain('-2');
+  expect(await standinRequests(sim, '/openapiv2/Login/userLoginByMob')).toEqual([]);
+  // Success again: the login goes on to the server, which asks for a number first.
+  await choose(page, 'Logins and shares', 'WeChat login', 'success');
+  await login(sim).locator('#login_wx').click();
+  await expect(pageScope(sim, 'bind_phone').locator('body[data-ready="1"]')).toHaveCount(1);
+  expect((await standinRequests(sim, '/openapiv2/Login/userLoginByMob'))[0].form).toMatchObject({ logintype: 'wx' });
+});
+
+test('push: a message raised in the panel shows as a notification banner whose tap performs its link', async ({ page }) => {
+  const sim = await boot(page);
+  const push = part(page, 'Push');
+  await push.getByLabel('Title').fill('今日上新');
+  await push.getByLabel('Content').fill('<b>爆款</b> 限时抢');
+  await push.getByLabel('Link action').fill(`${STANDIN}/openapiv2/help/red/artid/52`);
+  await push.getByRole('button', { name: 'Raise message' }).click();
+  await expect(push.locator('output')).toHaveText(/reached 1 listening page/);
+  await expect(banner(sim).locator('.sim-banner-title')).toHaveText('今日上新');
+  await expect(banner(sim).locator('.sim-banner-text')).toHaveText('<b>爆款</b> 限时抢');
+  await banner(sim).locator('.sim-banner-body').click();
+  await expect(banner(sim)).toHaveCount(0);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name).at(-1)).toMatch(/web_view_win|common_head|help_win/);
+});
+
+test('hand-off: a link action that launches JD shows the JD screen with the address; its way back resumes the app', async ({ page }) => {
+  const sim = await boot(page, { apps: ['jd'] });
+  const push = part(page, 'Push');
+  await push.getByLabel('Title').fill('京东好货');
+  await push.getByLabel('Link action').fill('openAppUrl(#jd#,#https://u.jd.com/p?id=1#)');
+  await push.getByRole('button', { name: 'Raise message' }).click();
+  await banner(sim).locator('.sim-banner-body').click();
+  const jd = otherApp(sim);
+  await expect(jd.locator('.sim-other-name')).toHaveText('京东');
+  await expect(jd.locator('code').first()).toHaveText(/^intent:\/\/item\.m\.jd\.com\/#Intent;scheme=openApp\.jdMobile:\/\/virtual\?params=/);
+  await expect(jd.locator('code').nth(1)).toContainText('"url":"https://u.jd.com/p?id=1"');
+  await expect(part(page, 'Other app').locator('output')).toHaveText('京东 — opens');
+  expect(await snapshot(sim).then((s) => s.app.state)).toBe('background');
+  await part(page, 'Call log').getByLabel('Module').selectOption('user');
+  await backToApp(sim);
+  await expect(part(page, 'Other app').locator('output')).toHaveText('the app itself');
+  await expect(part(page, 'Call log').locator('pre')).toContainText('[user] - resume');
+  expect(await snapshot(sim).then((s) => s.app.state)).toBe('running');
+});
+
+test('Fresh install starts the app afresh: the guide pages and the consent show again', async ({ page }) => {
+  const sim = await boot(page);
+  await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  await part(page, 'App').getByRole('button', { name: 'Fresh install' }).click();
+  await expect.poll(async () => (await snapshot(sim)).windows[0]?.groups.some((g) => g.name === 'guide')).toBe(true);
+  await expect.poll(async () => (await snapshot(sim)).windows[0]?.frames.some((f) => f.name === 'layer')).toBe(true);
+  expect(await page.evaluate(() => window.__sim!.storage.get('guide'))).toBeUndefined();
+});
+
+test('iOS from the panel: the phone restarts with a bottom inset and its home indicator, and has no back key', async ({ page }) => {
+  const sim = await boot(page);
+  await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeVisible();
+  await choose(page, 'Device', 'System', 'ios');
+  await expect.poll(async () => (await snapshot(sim)).device.safeArea).toEqual({ top: 20, bottom: 34 });
+  await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeHidden();
+  await expect(part(page, 'Keys').getByText('iOS phones have no back key.')).toBeVisible();
+  await expect(page.locator('.sim-home-indicator')).toBeVisible();
+  const bar = page.locator('.sim-window[data-win="root"] .sim-tabbar');
+  await expect(bar).toHaveCSS('padding-bottom', '34px');
+  expect(await page.evaluate(() => window.__sim!.pressBack())).toBe('ignored: no back key on iOS');
+  // The home group ends above the tab bar and its inset.
+  await expect.poll(async () => (await snapshot(sim)).windows[0]?.groups.find((g) => g.name === 'index_frame_list')?.rect).toMatchObject({ h: expect.any(Number) });
+  const g = (await snapshot(sim)).windows[0].groups.find((x) => x.name === 'index_frame_list')!;
+  expect(g.rect.y + g.rect.h).toBe(667 - 54 - 34);
+});
+
+test('gestures: a mouse drag over the goods list pages the home group; a back that a touch made stays on the phone', async ({ page }) => {
+  const sim = await boot(page);
+  const pic = pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid img').first();
+  await pic.scrollIntoViewIfNeeded();
+  const box = (await pic.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 5, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 120, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === 'index_frame_list')?.index).toBe(1);
+
+  // A touch on a page, then the browser's back (what a swipe to the right makes of it): the simulator stays.
+  const url = page.url();
+  const home = await frameOf(sim, 'root', 'index_frame_1');
+  await home.evaluate(() => {
+    const t = new Touch({ identifier: 1, target: document.body, clientX: 20, clientY: 200 });
+    document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [t], changedTouches: [t] }));
+  });
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(url);
+  await expect(page.locator('.sim-window[data-win="root"][data-shown]')).toBeVisible();
+});
+
+test('call log: follows the phone by itself, filters by module, hides the picture cache unless asked, names each module', async ({ page }) => {
+  const sim = await boot(page);
+  const log = part(page, 'Call log');
+  const lines = log.locator('pre');
+  await expect(lines).toContainText('[http]');
+  await expect(lines).not.toContainText('localCopy');
+  await log.getByLabel('picture cache').check();
+  await expect(lines).toContainText('[files]');
+  await log.getByLabel('Module').selectOption('storage');
+  await expect.poll(async () => (await lines.textContent())!.split('\n').every((l) => l.includes(' [storage] '))).toBe(true);
+  // A new call shows without any refresh.
+  await tapTab(sim, 1);
+  await log.getByLabel('Module').selectOption('user');
+  await expect(lines).toContainText('[user] root/- tapTab [1]');
+});
+
+test('answers: permissions, picker and the stand-in faults set in the panel reach the app', async ({ page }) => {
+  const sim = await boot(page, { noLaunch: true });
+  // The settings route answers with nothing: the start ends on the offline page "系统繁忙".
+  const faults = part(page, 'Stand-in services');
+  await faults.getByLabel('Route').fill('/openapiv2/index/getAppSet');
+  await faults.getByLabel('Fault', { exact: true }).selectOption({ label: 'answers HTTP status' });
+  await faults.getByLabel('value').fill('503');
+  await faults.getByLabel('times').fill('1');
+  await faults.getByRole('button', { name: 'Apply' }).click();
+  const settings = faults.getByRole('listitem').filter({ hasText: '/openapiv2/index/getAppSet' });
+  await expect(settings).toHaveText(/\/openapiv2\/index\/getAppSet answers HTTP 503, 1 more time Clear/);
+  await launch(sim);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('offline_win');
+  await expect(pageScope(sim, 'offline_win', 'webcoupon').locator('#offline')).toBeVisible();
+  // Used up, the fault leaves the list.
+  await expect(settings).toHaveCount(0);
+
+  // Camera taken back and refused: the scan icon asks and opens no scanner.
+  await part(page, 'App').getByRole('button', { name: 'Restart' }).click();
+  await part(page, 'Permissions').getByRole('button', { name: 'Take back every permission' }).click();
+  await choose(page, 'Permissions', 'camera', 'deny');
+  await expect(pageScope(sim, 'root', 'index_win').locator('#scan')).toBeVisible();
+  await pageScope(sim, 'root', 'index_win').locator('#scan').click();
+  await expect.poll(async () => (await control<{ list: string[] }[]>(sim, 'permissions', 'requests')).some((r) => r.list.includes('camera'))).toBe(true);
+  await expect(part(page, 'Permissions').locator('output').nth(2)).toHaveText('not granted');
+  expect(await control<unknown[]>(sim, 'dialogs', 'open')).toEqual([]);
+
+  // The picker's answer chosen in the panel is what the next pick answers.
+  await choose(page, 'Picture picker', 'The member', 'cancels');
+  expect(await control(sim, 'picker', 'answer')).toBe('cancel');
+});
