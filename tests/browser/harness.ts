@@ -161,7 +161,8 @@ export const otherApp = (sim: Sim) => sim.page.locator('.sim-other-app');
 /** Leaves the other app on the screen by its way back, as a person would; false when none shows within `waitMs`. */
 export async function backToApp(sim: Sim, waitMs = 2000): Promise<boolean> {
   const back = otherApp(sim).locator('.sim-other-back');
-  if (!(await back.waitFor({ timeout: waitMs }).then(() => true, () => false))) return false;
+  const shows = waitMs > 0 ? await back.waitFor({ timeout: waitMs }).then(() => true, () => false) : (await back.count()) > 0;
+  if (!shows) return false;
   await back.click();
   await expect(back).toHaveCount(0);
   return true;
