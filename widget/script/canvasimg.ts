@@ -45,10 +45,16 @@ export type GoodsPosterCallback = (first: string | 0 | 1, second: string) => voi
 export const POSTER_DIR = 'fs://duvo/';
 
 const PNG_PREFIX = 'data:image/png;base64,';
-const TITLE_FONT = '26px "微软雅黑", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
-const SMALL_FONT = '22px "微软雅黑", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
-const latin = (px: number) => `${px}px Helvetica, Arial, "Noto Sans CJK SC", sans-serif`;
-const GREY = '#aba0ac';
+/** Font families and grey of the goods poster's texts; the labels of its background picture are drawn in them too. */
+export const POSTER_FONTS = {
+  cjk: '"微软雅黑", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
+  latin: 'Helvetica, Arial, "Noto Sans CJK SC", sans-serif',
+  grey: '#aba0ac',
+} as const;
+const TITLE_FONT = `26px ${POSTER_FONTS.cjk}`;
+const SMALL_FONT = `22px ${POSTER_FONTS.cjk}`;
+const latin = (px: number) => `${px}px ${POSTER_FONTS.latin}`;
+const GREY = POSTER_FONTS.grey;
 
 /** The part of a file name made from a record's key: letters, digits, "_", "-" and "." only, never a path. */
 export function fileKey(itemid: unknown): string {

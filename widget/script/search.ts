@@ -142,7 +142,7 @@ function drawEntry(look: EntryLook, onSearch: () => void, onTab: (i: number) => 
           ${Gtablist.map((t, i) => html`<a class=${i === 0 ? 'active' : ''} data-source=${t.value} @click=${() => onTab(i)}>${t.title}</a>`)}
         </nav>
         <section class="hot">
-          <div class="hot-head"><img class="hot-icon" src="../image/sptj.png" alt="" /><span>热门标签</span></div>
+          <div class="hot-head"><img class="hot-icon" src="../image/icon_hot.png" alt="" /><span>热门标签</span></div>
           <div class="hot-chips" id="hot_chips"></div>
         </section>
       </main>`,
