@@ -1,0 +1,148 @@
+// Roads a person walks with a mouse and the control panel alone: a first start, every tab, a copied
+// link, a Taobao detail bought with and without the app and shared to every target, the network
+// lost and back. What the phone hands to another app shows as that app's screen, left by its way back.
+import { expect, test, type Page } from '@playwright/test';
+import { backToApp, bootSim, otherApp, pageScope, snapshot, tapTab, toasts, type Sim } from './harness';
+
+const HOME = { win: 'root', frame: 'index_frame_0' };
+const MEMBER = { id: '9', yjrate: '60', relation_id: '77' };
+
+const part = (page: Page, name: string) => page.getByRole('group', { name });
+const names = async (sim: Sim) => (await snapshot(sim)).windows.map((w) => w.name);
+const firstCard = (sim: Sim) => pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first();
+
+async function panelReady(page: Page): Promise<void> {
+  await expect(page.locator('#panel[data-ready]')).toHaveCount(1);
+}
+
+/** Ticks apps under Installed apps and applies them by the panel's restart, as a person does. */
+async function install(sim: Sim, apps: string[]): Promise<void> {
+  const box = part(sim.page, 'Installed apps');
+  for (const a of apps) await box.getByLabel(a, { exact: true }).check();
+  await box.getByRole('button', { name: 'Restart to apply' }).click();
+  for (const a of apps.filter((x) => x !== 'qq' && x !== 'tmall')) {
+    const flag = `${a === 'taobao' ? 'tb' : a}isinstall`;
+    await expect.poll(() => sim.page.evaluate((f) => window.__sim!.storage.get(f), flag)).toBe('true');
+  }
+}
+
+/** A mouse drag across the phone from right to left, as a finger's swipe. */
+async function dragLeft(page: Page, y: number): Promise<void> {
+  const screen = (await page.locator('.sim-screen').boundingBox())!;
+  await page.mouse.move(screen.x + screen.width - 30, screen.y + y);
+  await page.mouse.down();
+  await page.mouse.move(screen.x + 30, screen.y + y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('first start after a fresh install: consent, guide pages by mouse drags, then home and every tab', async ({ page }) => {
+  const sim = await bootSim(page, { noPopup: true });
+  await panelReady(page);
+  await part(page, 'App').getByRole('button', { name: 'Fresh install' }).click();
+  const consent = pageScope(sim, 'root', 'layer');
+  await expect(consent.locator('h3')).toHaveText('温馨提示');
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect.poll(async () => (await snapshot(sim)).windows[0].frames.some((f) => f.name === 'layer')).toBe(false);
+  for (let i = 0; i < 2; i++) {
+    await dragLeft(page, 300);
+    await expect.poll(async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === 'guide')?.index ?? 2).toBe(i + 1);
+  }
+  await expect.poll(async () => (await snapshot(sim)).windows[0].groups.some((g) => g.name === 'guide')).toBe(false);
+  await expect(firstCard(sim)).toBeVisible();
+
+  const tabs: [number, string, string][] = [
+    [1, 'menu_win', 'menulist_frame_list'],
+    [2, 'brand_win', 'brand_frame_list'],
+    [3, '9.9_win', '9.9_frame_list'],
+  ];
+  for (const [n, , group] of tabs) {
+    await tapTab(sim, n);
+    await expect.poll(async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === group)?.hidden).toBe(false);
+    await page.screenshot({ path: test.info().outputPath(`tab-${n}.png`) });
+  }
+  // The member tab asks a guest to log in.
+  await tapTab(sim, 4);
+  await expect.poll(() => names(sim)).toContain('login_win');
+  await expect(pageScope(sim, 'login_win').locator('body[data-ready="1"]')).toHaveCount(1);
+  await part(page, 'Keys').getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => names(sim)).toEqual(['root']);
+  await tapTab(sim, 0);
+  await expect(firstCard(sim)).toBeVisible();
+});
+
+test('the network lost and back from the panel: the offline page opens, and the home starts again', async ({ page }) => {
+  const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES' }, noPopup: true });
+  await panelReady(page);
+  await expect(firstCard(sim)).toBeVisible();
+  await part(page, 'Device').getByLabel('Network').selectOption('none');
+  await expect.poll(() => names(sim)).toContain('offline_win');
+  await expect(pageScope(sim, 'offline_win', 'webcoupon').locator('#offline')).toBeVisible();
+  await part(page, 'Device').getByLabel('Network').selectOption('wifi');
+  await expect.poll(() => names(sim)).toEqual(['root']);
+  await expect(firstCard(sim)).toBeVisible();
+});
+
+test('a goods link copied in another app: the panel puts it on the clipboard, the app offers it and opens it', async ({ page }) => {
+  const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES' }, noPopup: true });
+  await panelReady(page);
+  const clip = part(page, 'Clipboard');
+  await clip.getByLabel('Clipboard text').fill('好物分享 https://item.taobao.com/item.htm?id=620000000185 快来');
+  await clip.getByRole('button', { name: 'Put on clipboard' }).click();
+  await expect(page.locator('.sim-dialog-title')).toHaveText('检测到网址是否转链?', { timeout: 15_000 });
+  await expect(clip.locator('output')).toHaveText('(empty)');
+  await page.locator('.sim-tips-button').nth(1).click();
+  await expect.poll(() => names(sim)).toContain('web_view_win');
+});
+
+test('a Taobao detail: buy in the purchase window without the app, in the Taobao app with it; shared to every target', async ({ page }) => {
+  const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER }, noPopup: true });
+  await panelReady(page);
+  await firstCard(sim).click();
+  const detail = pageScope(sim, 'detail_win');
+  await expect(detail.locator('#btn_buy')).toBeVisible();
+  await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
+  await detail.locator('#btn_buy').click();
+  await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+  await part(page, 'Keys').getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => names(sim)).not.toContain('taobaogoods_win');
+  await part(page, 'Keys').getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => names(sim)).toEqual(['root']);
+
+  // With Taobao, WeChat and QQ on the phone.
+  await install(sim, ['taobao', 'wx', 'qq']);
+  await firstCard(sim).click();
+  await expect(detail.locator('#btn_buy')).toBeVisible();
+  await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
+  await detail.locator('#btn_buy').click();
+  await expect(otherApp(sim).locator('.sim-other-name')).toHaveText('淘宝');
+  await expect(otherApp(sim).locator('code').first()).toContainText('&relationId=77');
+  await backToApp(sim);
+
+  await detail.locator('#btn_share').click();
+  const share = pageScope(sim, 'share_good_win', 'webcoupon');
+  await expect(share.locator('#poster')).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 20_000 });
+  const targets: [string, string, string][] = [
+    ['#share_wx', '微信', 'shares a picture to a chat'],
+    ['#share_pyq', '微信', 'shares a picture to Moments'],
+    ['#share_qq', 'QQ', 'shares a picture to QQ friends'],
+  ];
+  for (const [button, app, action] of targets) {
+    await share.locator(button).click();
+    await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(app);
+    await expect(otherApp(sim).locator('.sim-other-action')).toHaveText(action);
+    await expect(otherApp(sim).locator('img.sim-other-picture')).toHaveJSProperty('complete', true);
+    expect(await otherApp(sim).locator('img.sim-other-picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(640);
+    await backToApp(sim);
+  }
+  // A cancelled WeChat share, chosen in the panel, says so in the app.
+  await part(page, 'Logins and shares').getByLabel('WeChat share').selectOption('cancel');
+  await share.locator('#share_wx').click();
+  await backToApp(sim);
+  await expect.poll(() => toasts(sim)).toContain('用户取消！');
+  // WeChat unticked: the share fails as not installed, and no WeChat screen shows.
+  await part(page, 'Installed apps').getByLabel('wx', { exact: true }).uncheck();
+  await part(page, 'Logins and shares').getByLabel('WeChat share').selectOption('success');
+  await share.locator('#share_wx').click();
+  await expect.poll(() => toasts(sim)).toContain('发送失败，请重试！');
+  await expect(otherApp(sim)).toHaveCount(0);
+});
