@@ -26,6 +26,14 @@ async function install(sim: Sim, apps: string[]): Promise<void> {
   }
 }
 
+/** Back to the home screen by the panel's back key, one window at a time. */
+async function backHome(sim: Sim): Promise<void> {
+  while ((await names(sim)).length > 1) {
+    await part(sim.page, 'Keys').getByRole('button', { name: 'Back key' }).click();
+    await sim.page.waitForTimeout(300);
+  }
+}
+
 /** A mouse drag across the phone from right to left, as a finger's swipe. */
 async function dragLeft(page: Page, y: number): Promise<void> {
   const screen = (await page.locator('.sim-screen').boundingBox())!;
@@ -146,3 +154,64 @@ test('a Taobao detail: buy in the purchase window without the app, in the Taobao
   await expect.poll(() => toasts(sim)).toContain('发送失败，请重试！');
   await expect(otherApp(sim)).toHaveCount(0);
 });
+
+for (const [source, shortcut, app, name] of [
+  ['jd', '京东', 'jd', '京东'],
+  ['pdd', '拼多多', 'pdd', '拼多多'],
+] as const) {
+  test(`a ${name} detail from its category screen: buy opens the purchase window without the app, ${name} with it`, async ({ page }) => {
+    const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER }, noPopup: true });
+    await panelReady(page);
+    const toDetail = async () => {
+      await pageScope(sim, HOME.win, HOME.frame).locator('.sc', { hasText: shortcut }).first().click();
+      const tile = sim.page.frameLocator(`iframe.sim-page[data-win="jdpdd_menulist_win"][data-frame^="${source}_menulist_frame"][data-ready]`).first().locator('.menu-tile').first();
+      await tile.click();
+      await expect.poll(async () => (await names(sim)).some((n) => n.startsWith('ppjdwin'))).toBe(true);
+      const list = (await names(sim)).find((n) => n.startsWith('ppjdwin'))!;
+      await sim.page.frameLocator(`iframe.sim-page[data-win="${list}"][data-frame="${source}_frame_list_0"][data-ready]`).locator('.relay-card').first().click();
+      const detail = pageScope(sim, 'detail_win');
+      await expect(detail.locator('#youlike .goods-row').first()).toBeVisible();
+      await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
+      await detail.locator('#btn_buy').click();
+    };
+
+    await toDetail();
+    await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+    await backHome(sim);
+
+    await install(sim, [app]);
+    await toDetail();
+    await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
+    await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
+    await backToApp(sim);
+    expect(await names(sim)).toContain('detail_win');
+  });
+}
+
+for (const [source, shortcut, app, name] of [
+  ['vip', '唯品会', 'vip', '唯品会'],
+  ['sn', '苏宁', 'sn', '苏宁易购'],
+  ['mg', '蘑菇街', '', ''],
+] as const) {
+  test(`a ${shortcut} detail from its channel: buy opens the purchase window${app ? `, and ${name} once it is on the phone` : ''}`, async ({ page }) => {
+    const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER }, noPopup: true });
+    await panelReady(page);
+    const toDetail = async () => {
+      await pageScope(sim, HOME.win, HOME.frame).locator('.sc', { hasText: shortcut }).first().click();
+      await sim.page.frameLocator(`iframe.sim-page[data-win="${source}_win"][data-frame="${source}_frame_list_0"][data-ready]`).locator('.goods-grid').first().click();
+      const detail = pageScope(sim, 'detail_win');
+      await expect(detail.locator('#btn_buy')).toBeVisible();
+      await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
+      await detail.locator('#btn_buy').click();
+    };
+    await toDetail();
+    await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+    if (!app) return;
+    await backHome(sim);
+    await install(sim, [app]);
+    await toDetail();
+    await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
+    await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
+    await backToApp(sim);
+  });
+}
