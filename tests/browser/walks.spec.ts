@@ -215,3 +215,49 @@ for (const [source, shortcut, app, name] of [
     await backToApp(sim);
   });
 }
+
+test('an SMS login with the code from the panel, then every member page from the member home', async ({ page }) => {
+  const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES' }, noPopup: true });
+  await panelReady(page);
+  await tapTab(sim, 4);
+  const login = pageScope(sim, 'login_win');
+  await expect(login.locator('body[data-ready="1"]')).toHaveCount(1);
+  await login.locator('#phone').fill('13700001234');
+  await login.locator('#getcode').click();
+  const code = part(page, 'SMS').locator('.sim-panel-code').first();
+  await expect(code).toHaveText(/^\d{4}$/);
+  await login.locator('#code').fill((await code.textContent())!);
+  await login.locator('#login').click();
+  await expect.poll(() => names(sim)).toEqual(['root']);
+  const home = pageScope(sim, 'root', 'my_win');
+  await expect(home.locator('#yqm')).toHaveText(/^\d+$/);
+  // A member without a referrer is asked for an invitation code: a person may skip it.
+  const invite = page.locator('.sim-dialog-inputBox');
+  if (await invite.waitFor({ timeout: 3000 }).then(() => true, () => false)) await invite.getByRole('button', { name: '取消' }).click();
+  // So is one without an Alipay account: a tap on the hint takes it away.
+  const hint = home.locator('#zfb_hint');
+  if (await hint.isVisible()) await hint.click();
+
+  const entries: [string, string][] = [
+    ['order', 'getmyorder_win'],
+    ['teamorder', 'getmyteamorder_win'],
+    ['team', 'getmyteam_win'],
+    ['report', 'getmyteam_win'],
+    ['commission', 'user_commission_win'],
+    ['withdraw', 'user_withdraw_win'],
+    ['collection', 'collection_win'],
+    ['msg', 'user_msg_win'],
+    ['set', 'user_set_win'],
+    ['invite', 'shareposter_win'],
+    ['pyq', 'pyq_win'],
+    ['help', 'help_win'],
+    ['contact', 'user_center_win'],
+  ];
+  for (const [entry, win] of entries) {
+    await home.locator(`[data-entry="${entry}"]`).filter({ visible: true }).first().click();
+    await expect.poll(() => names(sim), { message: entry }).toContain(win);
+    await expect(sim.page.locator(`.sim-window[data-win="${win}"][data-shown]`)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`member-${entry}.png`) });
+    await backHome(sim);
+  }
+});

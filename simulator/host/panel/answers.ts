@@ -79,8 +79,8 @@ export function tradeSection(sim: SimSurface): Section {
       h('div', { className: 'sim-panel-grid' }, [
         choice('Set-up', ['ready', 'fails'] as const, 'ready', (v) => trade?.set({ init: v === 'ready' ? (first.init ?? { code: 0 }) : { code: -1, msg: '初始化失败' } })),
         choice('Authorisation page', ['leave open', 'approve'] as const, first.oauth === 'approve' ? 'approve' : 'leave open', (v) => trade?.set({ oauth: v === 'approve' ? 'approve' : null }), {
-          'leave open': 'the member leaves it open',
-          approve: 'the member approves',
+          'leave open': 'left open',
+          approve: 'approved',
         }),
         choice('Logout', ['succeeds', 'fails'] as const, 'succeeds', (v) => trade?.set({ logoutError: v === 'fails' ? '退出失败' : null })),
       ]),
