@@ -50,6 +50,8 @@ const config = (rec: BuildRecord): ViteUserConfig => ({
   plugins: [recordServerBase(rec)],
   test: {
     environment: 'happy-dom',
+    // Property runs take seconds on a loaded machine; the default 5 s cut them off there.
+    testTimeout: 30_000,
     include: ['widget/**/*.test.ts', 'simulator/**/*.test.ts', 'standin/**/*.test.ts', 'bench/**/*.test.ts'],
   },
 });
