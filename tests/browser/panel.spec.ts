@@ -79,6 +79,26 @@ test('installed apps are read at start: the panel says so, its restart applies t
   expect((await standinRequests(sim, '/openapiv2/Login/userLoginByMob'))[0].form).toMatchObject({ logintype: 'wx' });
 });
 
+for (const [app, label, button, answers] of [
+  ['qq', 'QQ login', '#login_qq', { cancel: '用户取消登录', failure: '获取用户信息失败' }],
+  ['taobao', 'Taobao login', '#login_tb', { cancel: '登录失败!', failure: '登录失败!' }],
+] as const) {
+  test(`a ${label} answers what the panel chose: cancel and failure log nobody in, success goes on to the server`, async ({ page }) => {
+    const sim = await boot(page, { apps: [app] });
+    await tapTab(sim, 4);
+    await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+    for (const outcome of ['cancel', 'failure'] as const) {
+      await choose(page, 'Logins and shares', label, outcome);
+      await login(sim).locator(button).click();
+      await expect.poll(async () => (await toasts(sim)).filter((t) => t === answers[outcome]).length).toBe(outcome === 'failure' && answers.cancel === answers.failure ? 2 : 1);
+    }
+    expect(await standinRequests(sim, '/openapiv2/Login/userLoginByMob')).toEqual([]);
+    await choose(page, 'Logins and shares', label, 'success');
+    await login(sim).locator(button).click();
+    await expect.poll(async () => (await standinRequests(sim, '/openapiv2/Login/userLoginByMob')).map((r) => r.form.logintype)).toEqual([app === 'qq' ? 'qq' : 'tb']);
+  });
+}
+
 test('push: a message raised in the panel shows as a notification banner whose tap performs its link', async ({ page }) => {
   const sim = await boot(page);
   const push = part(page, 'Push');
@@ -163,6 +183,38 @@ test('gestures: a mouse drag over the goods list pages the home group; a back th
   await page.waitForTimeout(500);
   expect(page.url()).toBe(url);
   await expect(page.locator('.sim-window[data-win="root"][data-shown]')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('finger swipes over the goods list page the home group both ways, and the simulator stays on its page', async ({ page }) => {
+    const sim = await boot(page);
+    const pic = pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid img').first();
+    await pic.scrollIntoViewIfNeeded();
+    const box = (await pic.boundingBox())!;
+    const url = page.url();
+    const cdp = await page.context().newCDPSession(page);
+    // A finger put down, moved sideways in steps and lifted, as a touch screen reports it.
+    const swipe = async (from: number, to: number, y: number) => {
+      const at = (x: number) => [{ x: Math.round(x), y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const index = async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === 'index_frame_list')?.index;
+    await swipe(box.x + box.width - 5, box.x - 120, Math.round(box.y + box.height / 2));
+    await expect.poll(index).toBe(1);
+    // The swipe to the right, which a desktop browser takes for "back", pages back on the phone.
+    const next = pageScope(sim, HOME.win, 'index_frame_1').locator('#div_goods_list .goods-grid img').first();
+    await next.scrollIntoViewIfNeeded();
+    const b = (await next.boundingBox())!;
+    await swipe(b.x + 5, b.x + 225, Math.round(b.y + b.height / 2));
+    await expect.poll(index).toBe(0);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    await expect(page.locator('.sim-window[data-win="root"][data-shown]')).toBeVisible();
+  });
 });
 
 test('call log: follows the phone by itself, filters by module, hides the picture cache unless asked, names each module', async ({ page }) => {
