@@ -68,7 +68,11 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   });
 
   app.get('/__device/health', async () => ({ ok: true }));
-  app.get('/', async (_req, reply) => reply.redirect('/simulator/host/index.html'));
+  // The host page's settings (device, system, apps, …) go along with the redirect.
+  app.get('/', async (req, reply) => {
+    const q = req.url.indexOf('?');
+    return reply.redirect('/simulator/host/index.html' + (q < 0 ? '' : req.url.slice(q)));
+  });
 
   // Without a build there is nothing to serve at /, but package files still are.
   const built = existsSync(opts.distDir);

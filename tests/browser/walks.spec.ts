@@ -191,9 +191,10 @@ for (const [source, shortcut, app, name] of [
 for (const [source, shortcut, app, name] of [
   ['vip', '唯品会', 'vip', '唯品会'],
   ['sn', '苏宁', 'sn', '苏宁易购'],
-  ['mg', '蘑菇街', '', ''],
+  // The app hands no Mogujie goods to the Mogujie app: the purchase window opens with it too.
+  ['mg', '蘑菇街', 'mgj', ''],
 ] as const) {
-  test(`a ${shortcut} detail from its channel: buy opens the purchase window${app ? `, and ${name} once it is on the phone` : ''}`, async ({ page }) => {
+  test(`a ${shortcut} detail from its channel: buy opens the purchase window, and ${name || 'the purchase window again'} once the app is on the phone`, async ({ page }) => {
     const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER }, noPopup: true });
     await panelReady(page);
     const toDetail = async () => {
@@ -206,10 +207,14 @@ for (const [source, shortcut, app, name] of [
     };
     await toDetail();
     await expect.poll(() => names(sim)).toContain('taobaogoods_win');
-    if (!app) return;
     await backHome(sim);
     await install(sim, [app]);
     await toDetail();
+    if (!name) {
+      await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+      await expect(otherApp(sim)).toHaveCount(0);
+      return;
+    }
     await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
     await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
     await backToApp(sim);
