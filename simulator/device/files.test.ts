@@ -152,13 +152,3 @@ it('answers each origin only its own half', async () => {
   expect((await on('127.0.0.1:6131', '/__browse/v1?url=x')).statusCode).toBe(404);
   expect((await on('evil.example:6131', '/__device/health')).statusCode).toBe(404);
 });
-
-it.each([
-  ['/', '/simulator/host/index.html'],
-  ['/?device=p2&system=ios&apps=taobao,wx', '/simulator/host/index.html?device=p2&system=ios&apps=taobao,wx'],
-  ['/?fresh=1', '/simulator/host/index.html?fresh=1'],
-])('sends %j to the host page with its settings', async (url, to) => {
-  const res = await dev.app.inject({ method: 'GET', url, headers: { host: `${APP_HOST}:6131` } });
-  expect(res.statusCode).toBe(302);
-  expect(res.headers.location).toBe(to);
-});

@@ -68,10 +68,10 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   });
 
   app.get('/__device/health', async () => ({ ok: true }));
-  // The host page's settings (device, system, apps, …) go along with the redirect.
+  // The host page reads its settings from the query: the root address hands them on.
   app.get('/', async (req, reply) => {
-    const q = req.url.indexOf('?');
-    return reply.redirect('/simulator/host/index.html' + (q < 0 ? '' : req.url.slice(q)));
+    const at = req.url.indexOf('?');
+    return reply.redirect(`/simulator/host/index.html${at >= 0 ? req.url.slice(at) : ''}`);
   });
 
   // Without a build there is nothing to serve at /, but package files still are.

@@ -1,6 +1,8 @@
 // The control panel beside the phone: the same controls as window.__sim, for a person. Each section
 // lives in panel/; the panel redraws what it shows of the phone as the phone changes.
 import './panel/panel.css';
+import type { AddressSettings } from './address';
+import { phoneSections } from './models';
 import type { SimSurface } from './surface';
 import { answersSection, permissionsSection, pickerSection, tradeSection } from './panel/answers';
 import { appSection, deviceSection, installedSection, keysSection } from './panel/app';
@@ -12,13 +14,13 @@ import { standinSection } from './panel/standin';
 // How often the panel looks at the phone.
 const REFRESH_MS = 500;
 
-export function mountPanel(root: HTMLElement, sim: SimSurface): void {
+export function mountPanel(root: HTMLElement, sim: SimSurface, address?: AddressSettings): void {
   const column = (...s: Section[]) => ({ el: h('div', { className: 'sim-panel-column' }, s.map((x) => x.el)), parts: s });
   const left = column(appSection(sim), deviceSection(sim), keysSection(sim), installedSection(sim), otherAppSection(sim), clipboardSection(sim), smsSection(sim), pushSection(sim));
   const right = column(answersSection(sim), tradeSection(sim), permissionsSection(sim), pickerSection(sim), standinSection(sim));
   const log = logSection(sim);
   const sections = [...left.parts, ...right.parts, log];
-  root.replaceChildren(h('div', { className: 'sim-panel-columns' }, [left.el, right.el]), log.el);
+  root.replaceChildren(...(address ? phoneSections(address) : []), h('div', { className: 'sim-panel-columns' }, [left.el, right.el]), log.el);
   const refresh = () => {
     for (const s of sections) s.refresh?.();
   };

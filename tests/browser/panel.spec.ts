@@ -146,8 +146,16 @@ test('Fresh install starts the app afresh: the guide pages and the consent show 
 test('iOS from the panel: the phone restarts with a bottom inset and its home indicator, and has no back key', async ({ page }) => {
   const sim = await boot(page);
   await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeVisible();
+  // The system alone keeps this phone's size and inset: a home button iPhone has none.
   await choose(page, 'Device', 'System', 'ios');
-  await expect.poll(async () => (await snapshot(sim)).device.safeArea).toEqual({ top: 20, bottom: 34 });
+  await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeHidden();
+  await expect.poll(async () => (await snapshot(sim)).device.safeArea).toEqual({ top: 20, bottom: 0 });
+  await expect(page.locator('.sim-home-indicator')).toBeHidden();
+  // An iPhone with a home indicator is a model of the Phone section.
+  await page.getByLabel('Model').selectOption({ label: 'iPhone 390 × 844' });
+  await expect(page).toHaveURL(/model=iphone-390/);
+  await expect(page.locator('#panel[data-ready]')).toHaveCount(1);
+  await expect.poll(async () => (await snapshot(sim)).device.safeArea).toEqual({ top: 47, bottom: 34 });
   await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeHidden();
   await expect(part(page, 'Keys').getByText('iOS phones have no back key.')).toBeVisible();
   await expect(page.locator('.sim-home-indicator')).toBeVisible();
@@ -157,7 +165,7 @@ test('iOS from the panel: the phone restarts with a bottom inset and its home in
   // The home group ends above the tab bar and its inset.
   await expect.poll(async () => (await snapshot(sim)).windows[0]?.groups.find((g) => g.name === 'index_frame_list')?.rect).toMatchObject({ h: expect.any(Number) });
   const g = (await snapshot(sim)).windows[0].groups.find((x) => x.name === 'index_frame_list')!;
-  expect(g.rect.y + g.rect.h).toBe(667 - 54 - 34);
+  expect(g.rect.y + g.rect.h).toBe(844 - 54 - 34);
 });
 
 test('gestures: a mouse drag over the goods list pages the home group; a back that a touch made stays on the phone', async ({ page }) => {
