@@ -1,7 +1,7 @@
 // The control panel as a person drives it: each control through the panel's own buttons, boxes and
 // choices, and what the phone shows for it (banners, the other app's screen, the app's own screens).
 import { expect, test, type Page } from '@playwright/test';
-import { backToApp, bootSim, control, frameOf, launch, otherApp, pageScope, snapshot, standinRequests, STANDIN, tapTab, toasts, type Sim } from './harness';
+import { backToApp, bootSim, control, frameOf, launch, otherApp, pageScope, snapshot, smsLoginByPanel, standinRequests, STANDIN, tapTab, toasts, type Sim } from './harness';
 
 const LATER = { guide: '1.0', agreeyinsi: 'YES' };
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -16,6 +16,17 @@ async function boot(page: Page, opts: Parameters<typeof bootSim>[1] = {}): Promi
   const sim = await bootSim(page, { storage: LATER, noPopup: true, ...opts });
   await expect(page.locator('#panel[data-ready]')).toHaveCount(1);
   return sim;
+}
+
+/** Sets a fault of the stand-in under "Stand-in services" as a person types it; gives the section. */
+async function setFault(page: Page, route: string, kind: string, value: string, times: string) {
+  const faults = part(page, 'Stand-in services');
+  await faults.getByLabel('Route').fill(route);
+  await faults.getByLabel('Fault', { exact: true }).selectOption({ label: kind });
+  await faults.getByLabel('value').fill(value);
+  await faults.getByLabel('times').fill(times);
+  await faults.getByRole('button', { name: 'Apply' }).click();
+  return faults;
 }
 
 async function choose(page: Page, section: string, label: string, value: string): Promise<void> {
@@ -244,12 +255,7 @@ test('call log: follows the phone by itself, filters by module, hides the pictur
 test('answers: permissions, picker and the stand-in faults set in the panel reach the app', async ({ page }) => {
   const sim = await boot(page, { noLaunch: true });
   // The settings route answers with nothing: the start ends on the offline page "系统繁忙".
-  const faults = part(page, 'Stand-in services');
-  await faults.getByLabel('Route').fill('/openapiv2/index/getAppSet');
-  await faults.getByLabel('Fault', { exact: true }).selectOption({ label: 'answers HTTP status' });
-  await faults.getByLabel('value').fill('503');
-  await faults.getByLabel('times').fill('1');
-  await faults.getByRole('button', { name: 'Apply' }).click();
+  const faults = await setFault(page, '/openapiv2/index/getAppSet', 'answers HTTP status', '503', '1');
   const settings = faults.getByRole('listitem').filter({ hasText: '/openapiv2/index/getAppSet' });
   await expect(settings).toHaveText(/\/openapiv2\/index\/getAppSet answers HTTP 503, 1 more time Clear/);
   await launch(sim);
@@ -271,4 +277,86 @@ test('answers: permissions, picker and the stand-in faults set in the panel reac
   // The picker's answer chosen in the panel is what the next pick answers.
   await choose(page, 'Picture picker', 'The member', 'cancels');
   expect(await control(sim, 'picker', 'answer')).toBe('cancel');
+});
+
+test('SMS: a send made to fail in the panel says its text in the app, and no message arrives', async ({ page }) => {
+  const sim = await boot(page);
+  const sms = part(page, 'SMS');
+  await sms.getByLabel('with the text').fill('今日发送次数已达上限');
+  await sms.getByLabel('Sending a code').selectOption('fails');
+  await tapTab(sim, 4);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+  await login(sim).locator('#phone').fill(PHONE);
+  await login(sim).locator('#getcode').click();
+  await expect.poll(() => toasts(sim)).toContain('今日发送次数已达上限');
+  await expect(banner(sim)).toHaveCount(0);
+  await expect(sms.getByRole('listitem')).toHaveText(['none yet']);
+});
+
+test('the trading SDK from the panel: an authorisation approved there earns the relation id; who is logged in to Taobao shows, and its logout leaves nobody', async ({ page }) => {
+  const sim = await boot(page, { noLaunch: true, apps: ['taobao'], storage: { ...LATER, taobao_user: { id: 12, islogin: 1, relation_id: '' } } });
+  const post = (path: string, body: unknown) => fetch(`${STANDIN}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  // The operator's settings of this road: authorisation by the trading SDK.
+  await post('/__standin/appset', { device: sim.deviceId, patch: { pingtai: 1, taobaotype: 2, hysqtype: 1 } });
+  await post('/__standin/member', { device: sim.deviceId, record: { relation_id: '' } });
+  const trade = part(page, 'Taobao trading SDK');
+  await expect(trade.locator('output')).toHaveText('nobody logged in');
+  await trade.getByLabel('Authorisation page').selectOption({ label: 'approved' });
+  await launch(sim);
+  const card = pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first();
+  await card.click();
+  const detail = pageScope(sim, 'detail_win');
+  await expect(detail.locator('#btn_buy')).toBeVisible();
+  await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
+  await detail.locator('#btn_buy').click();
+  const layer = pageScope(sim, 'detail_win', 'layer');
+  await expect(layer.locator('h3')).toHaveText('请完成淘宝授权');
+  await layer.getByRole('button', { name: '去授权' }).click();
+  await expect(otherApp(sim).locator('code').first()).toContainText('response_type=code');
+  await expect(trade.locator('output')).not.toHaveText('nobody logged in');
+  await backToApp(sim);
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
+  await detail.locator('#btn_buy').click();
+  await expect(otherApp(sim).locator('code').first()).toContainText(/&relationId=2\d{9}/);
+  await backToApp(sim);
+
+  await trade.getByRole('button', { name: 'Log out of Taobao' }).click();
+  await expect(trade.locator('output')).toHaveText('nobody logged in');
+  await expect(trade.getByRole('button', { name: 'Log out of Taobao' })).toBeHidden();
+});
+
+test('the picture picker from the panel: a cancel uploads nothing, a picture file chosen there becomes the avatar', async ({ page }) => {
+  const sim = await boot(page);
+  await smsLoginByPanel(sim, '13700004321');
+  const home = pageScope(sim, 'root', 'my_win');
+  await home.locator('[data-entry="set"]').filter({ visible: true }).first().click();
+  const set = pageScope(sim, 'user_set_win', 'webcoupon');
+  await expect(set.locator('#avatar')).toBeVisible();
+  const pickAlbum = async () => {
+    await set.locator('#avatar').click();
+    await page.locator('.sim-layer-dialogs').getByRole('button', { name: '相册', exact: true }).click();
+  };
+
+  await choose(page, 'Picture picker', 'The member', 'cancels');
+  await pickAlbum();
+  await expect.poll(async () => (await control<unknown[]>(sim, 'picker', 'picks')).length).toBe(1);
+  expect(await standinRequests(sim, '/openapiv2/User/uploadpic')).toEqual([]);
+
+  await part(page, 'Picture picker').getByLabel('Picture file').setInputFiles('widget/image/default_headerbg.png');
+  await expect(part(page, 'Picture picker').locator('output')).toHaveText('answers with default_headerbg.png');
+  await pickAlbum();
+  await expect.poll(() => toasts(sim)).toContain('上传成功!');
+  await expect(set.locator('#avatar')).toHaveAttribute('src', /avatar\.png\?upload=\d+/);
+});
+
+test('a late answer set in the panel holds that route once, then the app goes on', async ({ page }) => {
+  const sim = await boot(page, { noLaunch: true });
+  const faults = await setFault(page, '/openapiv2/index/getAppSet', 'answers late (ms)', '1500', '1');
+  const late = faults.getByRole('listitem').filter({ hasText: '/openapiv2/index/getAppSet' });
+  await expect(late).toHaveText(/getAppSet answers 1500 ms late, 1 more time Clear/);
+  await launch(sim);
+  await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  await expect(late).toHaveCount(0);
+  const asked = await standinRequests(sim, '/openapiv2/index/getAppSet');
+  expect(asked.length).toBeGreaterThan(0);
 });

@@ -2,7 +2,7 @@
 // link, a Taobao detail bought with and without the app and shared to every target, the network
 // lost and back. What the phone hands to another app shows as that app's screen, left by its way back.
 import { expect, test, type Page } from '@playwright/test';
-import { backToApp, bootSim, otherApp, pageScope, snapshot, tapTab, toasts, type Sim } from './harness';
+import { backToApp, bootSim, otherApp, pageScope, smsLoginByPanel, snapshot, tapTab, toasts, type Sim } from './harness';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
 const MEMBER = { id: '9', yjrate: '60', relation_id: '77' };
@@ -224,24 +224,8 @@ for (const [source, shortcut, app, name] of [
 test('an SMS login with the code from the panel, then every member page from the member home', async ({ page }) => {
   const sim = await bootSim(page, { storage: { guide: '1.0', agreeyinsi: 'YES' }, noPopup: true });
   await panelReady(page);
-  await tapTab(sim, 4);
-  const login = pageScope(sim, 'login_win');
-  await expect(login.locator('body[data-ready="1"]')).toHaveCount(1);
-  await login.locator('#phone').fill('13700001234');
-  await login.locator('#getcode').click();
-  const code = part(page, 'SMS').locator('.sim-panel-code').first();
-  await expect(code).toHaveText(/^\d{4}$/);
-  await login.locator('#code').fill((await code.textContent())!);
-  await login.locator('#login').click();
-  await expect.poll(() => names(sim)).toEqual(['root']);
+  await smsLoginByPanel(sim, '13700001234');
   const home = pageScope(sim, 'root', 'my_win');
-  await expect(home.locator('#yqm')).toHaveText(/^\d+$/);
-  // A member without a referrer is asked for an invitation code: a person may skip it.
-  const invite = page.locator('.sim-dialog-inputBox');
-  if (await invite.waitFor({ timeout: 3000 }).then(() => true, () => false)) await invite.getByRole('button', { name: '取消' }).click();
-  // So is one without an Alipay account: a tap on the hint takes it away.
-  const hint = home.locator('#zfb_hint');
-  if (await hint.isVisible()) await hint.click();
 
   const entries: [string, string][] = [
     ['order', 'getmyorder_win'],
