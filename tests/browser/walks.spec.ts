@@ -153,6 +153,12 @@ test('a Taobao detail: buy in the purchase window without the app, in the Taobao
   await share.locator('#share_wx').click();
   await expect.poll(() => toasts(sim)).toContain('发送失败，请重试！');
   await expect(otherApp(sim)).toHaveCount(0);
+  // QQ unticked: its picture share, silent in the app, fails as not installed, as the call log says.
+  await part(page, 'Installed apps').getByLabel('qq', { exact: true }).uncheck();
+  await share.locator('#share_qq').click();
+  await part(page, 'Call log').getByLabel('Module').selectOption('qq');
+  await expect(part(page, 'Call log').locator('pre')).toContainText('QQ is not installed');
+  await expect(otherApp(sim)).toHaveCount(0);
 });
 
 for (const [source, shortcut, app, name] of [
