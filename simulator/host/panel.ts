@@ -2,7 +2,7 @@
 // lives in panel/; the panel redraws what it shows of the phone as the phone changes.
 import './panel/panel.css';
 import type { AddressSettings } from './address';
-import { phoneSections } from './models';
+import { describePhone, phoneSections } from './models';
 import type { SimSurface } from './surface';
 import { answersSection, permissionsSection, pickerSection, tradeSection } from './panel/answers';
 import { appSection, deviceSection, installedSection, keysSection } from './panel/app';
@@ -19,9 +19,17 @@ export function mountPanel(root: HTMLElement, sim: SimSurface, address?: Address
   const left = column(appSection(sim), deviceSection(sim), keysSection(sim), installedSection(sim), otherAppSection(sim), clipboardSection(sim), smsSection(sim), pushSection(sim));
   const right = column(answersSection(sim), tradeSection(sim), permissionsSection(sim), pickerSection(sim), standinSection(sim));
   const log = logSection(sim);
+  const phone = address ? phoneSections(address) : [];
+  // The system chosen under Device changes the phone the Phone section describes.
+  const facts = phone.map((el) => el.querySelector('.sim-panel-phone')).find((x) => x);
+  const showPhone = () => {
+    const text = address ? describePhone({ ...address, system: sim.phone().system }) : '';
+    if (facts && facts.textContent !== text) facts.textContent = text;
+  };
   const sections = [...left.parts, ...right.parts, log];
-  root.replaceChildren(...(address ? phoneSections(address) : []), h('div', { className: 'sim-panel-columns' }, [left.el, right.el]), log.el);
+  root.replaceChildren(...phone, h('div', { className: 'sim-panel-columns' }, [left.el, right.el]), log.el);
   const refresh = () => {
+    showPhone();
     for (const s of sections) s.refresh?.();
   };
   refresh();

@@ -162,6 +162,7 @@ test('iOS from the panel: the phone restarts with a bottom inset and its home in
   await expect(part(page, 'Keys').getByRole('button', { name: 'Back key' })).toBeHidden();
   await expect.poll(async () => (await snapshot(sim)).device.safeArea).toEqual({ top: 20, bottom: 0 });
   await expect(page.locator('.sim-home-indicator')).toBeHidden();
+  await expect(page.locator('.sim-panel-phone')).toHaveText('375 × 667, status bar 20, bottom inset 0, iOS');
   // An iPhone with a home indicator is a model of the Phone section.
   await page.getByLabel('Model').selectOption({ label: 'iPhone 390 × 844' });
   await expect(page).toHaveURL(/model=iphone-390/);
