@@ -230,7 +230,8 @@ test.describe('servers that lie', () => {
 
   for (const [seed, model] of [[4], [5, SMALLEST], [6]] as const) {
     test(`the home window, its frames and the tabs with the goods and content services lying (seed ${seed}${model ? `, ${model.label}` : ''})`, async ({ page }) => {
-      const w = await phone(page, { storage: LATER_START, model: model?.id });
+      // The walk closes windows by the back key: the small phone runs Android here (iOS has none).
+      const w = await phone(page, { storage: LATER_START, model: model?.id, ...(model ? { system: 'android' as const } : {}) });
       // The settings stay honest so that every goods service is asked; every other reply lies.
       await hostile(w.sim, { on: true, seed, spare: [SETTINGS_PATH], skip: [NAN_PAYLOAD] });
       await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
