@@ -59,6 +59,22 @@ describe('fault scripting', () => {
     expect(JSON.parse((await ask('d3')).body).code).toBe(-1);
   });
 
+  it('lists the faults in force for a device, and clears one path of it', async () => {
+    await withEcho();
+    const OTHER = '/openapiv2/index/getAppSet';
+    await script({ path: PATH, device: 'd1', fault: { kind: 'delay', ms: 800 } });
+    await script({ path: OTHER, device: 'd1', fault: { kind: 'code', code: -1 }, times: 2 });
+    await script({ path: OTHER, device: 'd2', fault: { kind: 'noAnswer' } });
+    const listed = async (device: string) => (await app.inject({ method: 'GET', url: `/__standin/faults?device=${device}` })).json();
+    expect(await listed('d1')).toEqual([
+      { path: PATH, fault: { kind: 'delay', ms: 800 }, left: null, everyDevice: false },
+      { path: OTHER, fault: { kind: 'code', code: -1 }, left: 2, everyDevice: false },
+    ]);
+    await app.inject({ method: 'DELETE', url: `/__standin/faults?device=d1&path=${encodeURIComponent(PATH)}` });
+    expect((await listed('d1')).map((f: { path: string }) => f.path)).toEqual([OTHER]);
+    expect((await listed('d2')).map((f: { path: string }) => f.path)).toEqual([OTHER]);
+  });
+
   it('delay still answers with the handler', async () => {
     await withEcho();
     await script({ path: PATH, fault: { kind: 'delay', ms: 20 } });

@@ -72,8 +72,14 @@ export class FaultBook {
     return hit.fault;
   }
 
-  clear(device?: string): void {
-    this.list = device === undefined ? [] : this.list.filter((f) => f.device !== device);
+  /** Clears every fault, one device's, or one device's fault of one path. */
+  clear(device?: string, path?: string): void {
+    this.list = device === undefined ? [] : this.list.filter((f) => f.device !== device || (path !== undefined && f.path !== path));
+  }
+
+  /** The faults in force for one device, its own and those for every device. */
+  of(device: string): { path: string; fault: Fault; left: number | null; everyDevice: boolean }[] {
+    return this.list.filter((f) => f.device === device || f.device === '').map((f) => ({ path: f.path, fault: f.fault, left: f.left, everyDevice: f.device === '' }));
   }
 }
 
@@ -286,12 +292,17 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return { ok: true };
   });
 
-  // DELETE ?device=… clears one device's faults (or requests); without it, everything.
+  // DELETE ?device=… clears one device's faults (or requests), &path=… only that path's; without them, everything.
   const deviceOf = (req: FastifyRequest) => (req.query as Record<string, string | undefined>).device;
   app.delete('/__standin/faults', async (req, reply) => {
     if (!controlGuard(req, reply)) return reply;
-    faults.clear(deviceOf(req));
+    const device = deviceOf(req);
+    faults.clear(device, device === undefined ? undefined : (req.query as Record<string, string | undefined>).path);
     return { ok: true };
+  });
+  app.get('/__standin/faults', async (req, reply) => {
+    if (!controlGuard(req, reply)) return reply;
+    return faults.of(deviceOf(req) ?? '');
   });
   app.get('/__standin/requests', async (req, reply) => {
     if (!controlGuard(req, reply)) return reply;

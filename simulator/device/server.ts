@@ -11,6 +11,7 @@ import { registerHttp } from './http';
 import { registerDownloads } from './download';
 import { registerBrowse } from './browse';
 import { registerPageWorker } from './pageworker';
+import { registerStandin } from './standin';
 import { Scripts } from './scripts';
 
 export interface DeviceOptions {
@@ -18,6 +19,8 @@ export interface DeviceOptions {
   dataDir: string;
   /** The package source; pictures and data not in the build are served from it. */
   widgetDir?: string;
+  /** The stand-in services started beside this server, whose faults the control panel sets. */
+  standinBase?: string;
 }
 
 export interface DeviceContext {
@@ -99,5 +102,6 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   registerDownloads(app, ctx);
   registerBrowse(app, ctx);
   registerPageWorker(app);
+  registerStandin(app, opts.standinBase);
   return app;
 }

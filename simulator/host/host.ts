@@ -3,8 +3,8 @@
 import './host.css';
 import config from '../../widget/config.json';
 import type { EngineHost } from '../../widget/script/engine';
-import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
-import { KNOWN_APPS } from '../modules/services';
+import { closeOtherApp, createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
+import { KNOWN_APPS } from '../modules/knownApps';
 import { readAddress } from './address';
 import { createDeviceClient, installDeviceControls } from './device-client';
 import { Sim, type AppConfigFile } from './sim';
@@ -40,7 +40,7 @@ const screen = document.getElementById('screen') as HTMLElement;
 const sim = new Sim({
   screen,
   config: config as AppConfigFile,
-  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey },
+  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey, closeOtherApp },
   deviceId: deviceId(),
   system: address.system,
   width: address.w,
@@ -72,6 +72,17 @@ sim.onTopChange(() => {
   const s = top ? statusBarOf(sim.host, top.name) : undefined;
   bar.dataset.style = s?.style ?? 'dark';
   bar.style.background = s?.color || 'transparent';
+});
+
+// A finger's swipe that the browser takes for "back" stays on the phone: the host page keeps an
+// entry of its own ahead in the history and takes it again when a touch just went back to it. A
+// back with no touch (the browser's button) still leaves.
+const TOUCH_BACK_MS = 1500;
+document.addEventListener('touchstart', () => (sim.lastTouch = Date.now()), { capture: true, passive: true });
+history.pushState({ simGuard: true }, '');
+addEventListener('popstate', () => {
+  if (Date.now() - sim.lastTouch < TOUCH_BACK_MS) history.pushState({ simGuard: true }, '');
+  else history.back();
 });
 
 const engineHost: EngineHost = { connect: (win) => sim.connect(win) };

@@ -2,7 +2,7 @@
 // commission (logged out and in), slider pictures, description pictures and related goods; a related
 // card reloading the same window; the header following the scroll; the back key; buy without a member.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -157,6 +157,7 @@ test('buy without a relation id asks for the authorisation; approved in the Taob
   await layer.getByRole('button', { name: '去授权' }).click();
   const showPages = () => control<string[]>(sim, 'trade', 'showPages');
   await expect.poll(async () => (await showPages()).some((u) => u.includes('response_type=code') && u.includes('state=12'))).toBe(true);
+  await backToApp(sim);
 
   // The server now knows the member's relation id; the next buy refreshes the member and hands the link over with it.
   await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
