@@ -1,4 +1,4 @@
-// npm run monkey -- --seed N --steps K [--mix normal|faults|hostile|all] [--seeds A-B] [--workers W] [--no-build] [--verbose] [--shots N]
+// npm run monkey -- --seed N --steps K [--mix normal|faults|hostile|all|each] [--seeds A-B] [--workers W] [--no-build] [--verbose] [--shots N]
 // Builds the app, serves it with the stand-ins (unless a server already answers on SIM_PORT) and
 // walks it in headless chromium, one fresh phone per seed and mix, W phones at a time.
 import { chromium } from '@playwright/test';
@@ -29,9 +29,9 @@ function seedsOf(v: string): number[] {
 
 const seeds = seedsOf(arg('seeds') ?? arg('seed') ?? '1');
 const steps = whole(arg('steps'), 300, 'steps');
+// A mix, "all" (every seed in each mix) or "each" (seed n in mix n mod 3, so a range covers them all).
 const mixArg = arg('mix') ?? 'normal';
-if (mixArg !== 'all' && !MIXES.includes(mixArg as Mix)) throw new Error(`--mix is one of ${MIXES.join(', ')} or all`);
-const mixes = mixArg === 'all' ? MIXES : [mixArg as Mix];
+if (mixArg !== 'all' && mixArg !== 'each' && !MIXES.includes(mixArg as Mix)) throw new Error(`--mix is one of ${MIXES.join(', ')}, all or each`);
 const workers = Math.max(1, whole(arg('workers'), 2, 'workers'));
 const simPort = Number(process.env.SIM_PORT ?? 5171);
 const standinPort = Number(process.env.STANDIN_PORT ?? 5181);
@@ -65,7 +65,8 @@ async function serve(): Promise<ChildProcess | undefined> {
 
 const server = await serve();
 const browser = await chromium.launch({ executablePath: findChromium() });
-const queue = mixes.flatMap((mix) => seeds.map((seed) => ({ seed, mix })));
+const queue =
+  mixArg === 'all' ? MIXES.flatMap((mix) => seeds.map((seed) => ({ seed, mix }))) : seeds.map((seed) => ({ seed, mix: mixArg === 'each' ? MIXES[seed % MIXES.length] : (mixArg as Mix) }));
 const results: WalkResult[] = [];
 const started = Date.now();
 

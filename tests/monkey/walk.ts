@@ -9,7 +9,7 @@ import { standin } from '../browser/shell-kit';
 import { ACTIONS, type Hand, type Mix } from './actions';
 import { textsFor, wordPayloads } from './corpus';
 import { Faults } from './faults';
-import { look, MARK_TAPPABLE, type Look } from './observe';
+import { look, MARK_TAPPABLE } from './observe';
 import { Rng } from './random';
 import { payloads } from '../../standin/hostile';
 
@@ -45,6 +45,8 @@ const BACK_PRESSES = 10;
 /** How long one step may take before the phone counts as hung. */
 const STEP_TIMEOUT_MS = 45_000;
 const EXIT_TOAST = '连续按';
+/** Share of steps taken without waiting for the phone to settle. */
+const HURRY = 0.2;
 /** The longest wait for the phone to settle before a look. */
 const SETTLE_MS = 3000;
 
@@ -136,12 +138,12 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
   let progressSince: number | null = null;
   const words = absentWords({ nul: true });
 
-  const check = async (l: Look | undefined, label: string) => {
+  const check = async (label: string) => {
     const found = await problems(watched, label, words, { changed: true });
     found.push(...(await storageProblems(page, sim.deviceId)).map((p) => `${label}: ${p}`));
     const now = Date.now();
-    const up = l ?? (await look(page));
-    if (up.progress.shown && up.progress.modal) {
+    const up = await control<{ shown?: boolean; modal?: boolean }>(sim, 'feedback', 'progress');
+    if (up.shown && up.modal) {
       progressSince ??= now;
       const quiet = now - Math.max(progressSince, traffic.quietSince);
       if (!traffic.inFlight && quiet > PROGRESS_QUIET_MS) found.push(`${label}: the modal progress indicator has been up ${Math.round((now - progressSince) / 1000)} s, ${Math.round(quiet / 1000)} s of them with no request in flight`);
@@ -178,15 +180,17 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
 
   let done = 0;
   try {
-    await check(undefined, 'start-up');
+    await check('start-up');
     for (hand.step = 1; hand.step <= opts.steps; hand.step++) {
       if (hand.step % backEvery === 0) {
         const presses = await withTimeout(backHome(), STEP_TIMEOUT_MS, 'back home');
         note(`back home reached root in ${presses} presses`);
       } else {
-        // The walk takes the same turns for the same seed when every look comes once the phone has settled.
+        // The walk takes the same turns for the same seed when every look comes once the phone has
+        // settled; a person in a hurry acts while a window still slides in or a request is out.
+        const hurry = hand.rng.chance(HURRY);
         const l = await withTimeout(
-          settle(page, traffic).then(() => look(page)),
+          (hurry ? Promise.resolve() : settle(page, traffic)).then(() => look(page)),
           STEP_TIMEOUT_MS,
           'a look at the phone',
         );
@@ -198,7 +202,7 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
           STEP_TIMEOUT_MS,
           name,
         );
-        last[last.length - 1] = `${hand.step}. ${what}`;
+        last[last.length - 1] = `${hand.step}. ${hurry ? 'at once: ' : ''}${what}`;
         opts.onStep?.(last.at(-1)!);
       }
       await hand.faults?.heal(hand.step);
@@ -208,12 +212,12 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
       }
       // A person's pace: sometimes at once, sometimes after a look.
       await sleep(hand.rng.pick([50, 150, 300, 600, 1200]));
-      await withTimeout(check(undefined, `step ${hand.step}`), STEP_TIMEOUT_MS, 'the checks');
+      await withTimeout(check(`step ${hand.step}`), STEP_TIMEOUT_MS, 'the checks');
       done = hand.step;
     }
     await withTimeout(backHome(), STEP_TIMEOUT_MS, 'back home');
     note('back home at the end');
-    await check(undefined, 'the end');
+    await check('the end');
   } catch (e) {
     const problems = e instanceof Breach ? e.problems : [`the walker failed: ${(e as Error).stack ?? e}`];
     let screenshot: string | undefined;
