@@ -1,4 +1,4 @@
-// Draws the package pictures of the goods lists, the home main frame and the clipboard dialogs.
+// Draws the wordless package pictures of the goods lists, the home main frame and the clipboard dialogs.
 // Each picture is a colour function of the pixel position. Run once: npx tsx simulator/tools/home-images.ts
 import { PNG } from 'pngjs';
 import { writeFileSync } from 'node:fs';
@@ -91,26 +91,12 @@ function gif(name: string, w: number, h: number, frames: Shader[], delayCs: numb
 }
 
 const pink = rgb('#f96a89');
-const red = rgb('#f6204a');
-const orange = rgb('#ff7f50');
 const white = rgb('#ffffff');
 const grey = rgb('#e6e6e6');
 const dark = rgb('#999999');
 
 png('load-img.png', 120, 120, layers(disc(60, 52, 14, dark), box(34, 74, 52, 8, dark, 4), fill(grey)));
-png('no_date.png', 200, 160, layers(box(60, 40, 80, 70, white, 8), box(70, 55, 60, 6, grey, 3), box(70, 70, 40, 6, grey, 3), disc(100, 125, 12, grey), box(40, 30, 120, 90, dark, 12)));
-png('banner_def.jpg', 690, 280, layers(disc(560, 140, 90, rgb('#ffffff', 60)), disc(140, 60, 40, rgb('#ffffff', 60)), box(80, 170, 300, 40, rgb('#ffffff', 200), 20), vertical(rgb('#c86dd7'), pink, 280)));
-png('taobao.png', 96, 96, layers(box(28, 36, 40, 30, white, 6), disc(48, 48, 46, orange)));
-png('toutiao.png', 64, 36, layers(box(8, 10, 20, 16, white, 2), box(34, 10, 22, 4, white), box(34, 16, 22, 4, white), box(34, 22, 22, 4, white), box(0, 0, 64, 36, red, 8)));
-png('xsqg.png', 160, 48, layers(triangle([[30, 6], [14, 28], [28, 28]], white), triangle([[22, 42], [38, 20], [24, 20]], white), box(50, 16, 100, 16, white, 8), box(0, 0, 160, 48, red, 10)));
-png('jrqg.png', 80, 80, layers(triangle([[0, 0], [80, 0], [0, 80]], red)));
 png('play.png', 100, 100, layers(triangle([[38, 28], [38, 72], [74, 50]], white), disc(50, 50, 48, rgb('#000000', 110))));
-png('icon_taobao.png', 28, 28, layers(box(8, 8, 12, 12, white, 2), box(0, 0, 28, 28, orange, 6)));
-png('icon_tmall.png', 28, 28, layers(box(6, 8, 16, 4, white), box(12, 8, 4, 14, white), box(0, 0, 28, 28, red, 6)));
-png('icon_tb.png', 90, 90, layers(box(26, 30, 38, 30, white, 6), disc(45, 45, 44, orange)));
-png('icon_jd.png', 90, 90, layers(box(30, 24, 10, 42, white, 4), box(50, 24, 10, 42, white, 4), disc(45, 45, 44, rgb('#e1251b'))));
-png('icon_pdd.png', 90, 90, layers(disc(45, 45, 18, white), disc(45, 45, 44, rgb('#e02e24'))));
-png('search_banner.jpg', 500, 250, layers(disc(250, 120, 60, white, 48), band(290, 160, 340, 210, 18, white), vertical(pink, rgb('#ffb3c1'), 250)));
 png('url_bg.png', 500, 250, layers(band(180, 150, 320, 100, 24, white), disc(170, 150, 30, white, 18), disc(330, 100, 30, white, 18), vertical(rgb('#5b8def'), rgb('#9ec1ff'), 250)));
 png('quxiao.png', 90, 90, layers(band(30, 30, 60, 60, 8, dark), band(60, 30, 30, 60, 8, dark), disc(45, 45, 44, dark, 40)));
 png('quding.png', 90, 90, layers(band(26, 46, 40, 60, 8, white), band(40, 60, 66, 32, 8, white), disc(45, 45, 44, pink)));

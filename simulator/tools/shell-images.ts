@@ -1,5 +1,5 @@
-// Draws the app shell's package pictures (header background, popup, close icon, guide pages,
-// the merchant page's picture). Run once: npx tsx simulator/tools/shell-images.ts
+// Draws the app shell's wordless package pictures (the home header background, the popup's close icon).
+// Run once: npx tsx simulator/tools/shell-images.ts
 import { PNG } from 'pngjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -66,33 +66,9 @@ header.gradient(hex('#ff5e7e'), hex('#f96a89'));
 for (let i = 0; i < 6; i++) header.circle(40 + i * 64, 110 - (i % 2) * 40, 22, hex('#ffffff', 40));
 header.save('default_headerbg.png');
 
-// Home popup placeholder picture.
-const tip = new Canvas(300, 400, hex('#000000', 0));
-tip.rect(10, 40, 280, 350, hex('#ff4d6d'));
-tip.rect(30, 60, 240, 150, hex('#ffe3e8'));
-tip.circle(150, 40, 36, hex('#ffd23f'));
-tip.rect(60, 300, 180, 50, hex('#ffd23f'));
-tip.save('showTipInfo.png');
-
 // Close icon of the popup: a ring with a cross.
 const close = new Canvas(60, 60, hex('#000000', 0));
 close.circle(30, 30, 28, white, 4);
 close.line(19, 19, 41, 41, 4, white);
 close.line(41, 19, 19, 41, 4, white);
 close.save('guanbi.png');
-
-// Guide pages (PNG content; browsers take pictures by their content).
-const guideColours = ['#ff7a93', '#7aa8ff', '#56c596'];
-guideColours.forEach((c, n) => {
-  const g = new Canvas(375, 667, white);
-  g.gradient(hex(c), white);
-  for (let k = 0; k <= n; k++) g.circle(187 - n * 30 + k * 60, 300, 22, white);
-  g.rect(97, 560, 180, 8, hex('#ffffff', 160));
-  g.save(`guide/${n + 1}.jpg`);
-});
-
-// Picture of the merchant sign-up page.
-const merchant = new Canvas(375, 600, white);
-merchant.gradient(hex('#ffb347'), hex('#ff5e7e'));
-merchant.rect(37, 380, 300, 60, white);
-merchant.save('shangjiaruzhu.jpg');
