@@ -54,7 +54,9 @@ async function serve(): Promise<ChildProcess | undefined> {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
     if (b.status !== 0) throw new Error('the build failed');
   }
-  const child = spawn('npx', ['tsx', 'simulator/serve.ts'], {
+  // A group of its own, so that the server and what it starts end with the run.
+  const child = spawn('node_modules/.bin/tsx', ['simulator/serve.ts'], {
+    detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, SIM_PORT: String(simPort), STANDIN_PORT: String(standinPort), SIM_DATA: process.env.SIM_DATA ?? '.sim-data/monkey' },
   });
@@ -86,7 +88,7 @@ try {
   await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
 } finally {
   await browser.close();
-  server?.kill('SIGTERM');
+  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
 }
 
 const screens = new Set(results.flatMap((r) => r.screens));

@@ -9,7 +9,7 @@ import { standin } from '../browser/shell-kit';
 import { ACTIONS, type Hand, type Mix } from './actions';
 import { textsFor, wordPayloads } from './corpus';
 import { Faults } from './faults';
-import { look, MARK_TAPPABLE } from './observe';
+import { look, MARK_TAPPABLE, type Look } from './observe';
 import { Rng } from './random';
 import { payloads } from '../../standin/hostile';
 
@@ -48,7 +48,7 @@ const EXIT_TOAST = '连续按';
 /** Share of steps taken without waiting for the phone to settle. */
 const HURRY = 0.2;
 /** The longest wait for the phone to settle before a look. */
-const SETTLE_MS = 3000;
+const SETTLE_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -86,17 +86,34 @@ class Traffic {
   }
 }
 
-/** Waits (at most a few seconds) until the phone's pages are ready and its device side has been quiet a moment. */
+/** Waits (at most a few seconds) until the phone's device side has been quiet a moment and its
+ * windows, pages and dialogs have stopped coming, going, moving and scrolling. */
 async function settle(page: Page, traffic: Traffic): Promise<void> {
   const until = Date.now() + SETTLE_MS;
+  let before = '';
   while (Date.now() < until) {
     if (!traffic.inFlight && Date.now() - traffic.quietSince >= 150) {
-      const ready = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLIFrameElement>('#screen iframe.sim-page:not([sandbox])')].every((f) => f.dataset.ready !== undefined || !f.isConnected),
-      );
-      if (ready) return;
+      const now = await page.evaluate(() => {
+        const frames = [...document.querySelectorAll<HTMLIFrameElement>('#screen iframe.sim-page')].map((f) => {
+          const r = f.getBoundingClientRect();
+          let scrolled = -1;
+          try {
+            scrolled = Math.round(f.contentWindow?.scrollY ?? -1);
+          } catch {
+            // an outside page
+          }
+          return [f.dataset.win, f.dataset.frame, f.src, f.dataset.ready !== undefined, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), scrolled];
+        });
+        const snap = window.__sim!.snapshot() as { app: { state: string }; windows: { name: string; shown: boolean }[]; dialogs: unknown[]; progress: unknown };
+        const ready = frames.every((f) => f[3] || !String(f[2]).includes('/widget/'));
+        return ready ? JSON.stringify([snap.app.state, snap.windows.map((w) => [w.name, w.shown]), snap.dialogs.length, snap.progress, frames]) : '';
+      });
+      // The simulator's own layers too (dialogs as they slide in, bars): what a finger can reach there.
+      const fp = now && JSON.stringify([now, (await look(page)).taps.filter((t) => t.where === 'screen')]);
+      if (fp && fp === before) return;
+      before = fp;
     }
-    await sleep(50);
+    await sleep(100);
   }
 }
 
@@ -179,21 +196,21 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
   };
 
   let done = 0;
+  let prior: Look | undefined;
+  let hurry = false;
   try {
     await check('start-up');
     for (hand.step = 1; hand.step <= opts.steps; hand.step++) {
       if (hand.step % backEvery === 0) {
+        prior = undefined;
         const presses = await withTimeout(backHome(), STEP_TIMEOUT_MS, 'back home');
         note(`back home reached root in ${presses} presses`);
       } else {
         // The walk takes the same turns for the same seed when every look comes once the phone has
-        // settled; a person in a hurry acts while a window still slides in or a request is out.
-        const hurry = hand.rng.chance(HURRY);
-        const l = await withTimeout(
-          (hurry ? Promise.resolve() : settle(page, traffic)).then(() => look(page)),
-          STEP_TIMEOUT_MS,
-          'a look at the phone',
-        );
+        // settled. A person in a hurry acts at once on what the screen showed before the last step,
+        // while a window still slides in or a request is out.
+        const l: Look = hurry && prior ? prior : await withTimeout(settle(page, traffic).then(() => look(page)), STEP_TIMEOUT_MS, 'a look at the phone');
+        prior = l;
         const name = hand.rng.weighted(ACTIONS.map((a) => [a.name, a.weight(l, hand)] as const));
         const action = ACTIONS.find((a) => a.name === name)!;
         note(`${name}…`);
@@ -211,7 +228,8 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
         await page.screenshot({ path: `${opts.outDir}/monkey-${opts.mix}-seed-${opts.seed}-step-${hand.step}.png` });
       }
       // A person's pace: sometimes at once, sometimes after a look.
-      await sleep(hand.rng.pick([50, 150, 300, 600, 1200]));
+      hurry = prior !== undefined && (hand.step + 1) % backEvery !== 0 && hand.rng.chance(HURRY);
+      if (!hurry) await sleep(hand.rng.pick([50, 150, 300, 600, 1200]));
       await withTimeout(check(`step ${hand.step}`), STEP_TIMEOUT_MS, 'the checks');
       done = hand.step;
     }
