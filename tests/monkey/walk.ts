@@ -49,6 +49,9 @@ const EXIT_TOAST = '连续按';
 const HURRY = 0.2;
 /** The longest wait for the phone to settle before a look. */
 const SETTLE_MS = 5000;
+/** How long the phone must stand still to count as settled: longer than the short timers of its
+ * pages (a dialog frame closes 200 ms after its answer), so that two walks of a seed see the same. */
+const STILL_MS = 400;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -91,6 +94,7 @@ class Traffic {
 async function settle(page: Page, traffic: Traffic): Promise<void> {
   const until = Date.now() + SETTLE_MS;
   let before = '';
+  let since = 0;
   while (Date.now() < until) {
     if (!traffic.inFlight && Date.now() - traffic.quietSince >= 150) {
       const now = await page.evaluate(() => {
@@ -108,11 +112,15 @@ async function settle(page: Page, traffic: Traffic): Promise<void> {
         const ready = frames.every((f) => f[3] || !String(f[2]).includes('/widget/'));
         return ready ? JSON.stringify([snap.app.state, snap.windows.map((w) => [w.name, w.shown]), snap.dialogs.length, snap.progress, frames]) : '';
       });
-      // The simulator's own layers too (dialogs as they slide in, bars): what a finger can reach there.
-      const fp = now && JSON.stringify([now, (await look(page)).taps.filter((t) => t.where === 'screen')]);
-      if (fp && fp === before) return;
-      before = fp;
-    }
+      // The simulator's own layers too (dialogs as they slide in, bars): what a finger can reach
+      // there; and how many places each page offers (a list drawn late), though not where, since
+      // carousels keep moving theirs.
+      const l = now ? await look(page) : undefined;
+      const counts = l && [...l.taps, ...l.inputs].reduce<Record<string, number>>((c, t) => ({ ...c, [t.where]: (c[t.where] ?? 0) + 1 }), {});
+      const fp = l ? JSON.stringify([now, l.taps.filter((t) => t.where === 'screen'), counts]) : '';
+      if (!fp || fp !== before) [before, since] = [fp, Date.now()];
+      else if (Date.now() - since >= STILL_MS) return;
+    } else before = '';
     await sleep(100);
   }
 }
