@@ -178,6 +178,11 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
 
   /** Presses the back key until root's own listener answers with the exit toast. */
   const backHome = async () => {
+    // The last step may have closed the app by the exit rule: a person opens it again first.
+    if ((await look(page)).state === 'exited') {
+      await ACTIONS.find((a) => a.name === 'relaunch')!.run(await look(page), hand);
+      note('back home: the app was closed, opened it again');
+    }
     for (let i = 1; i <= BACK_PRESSES; i++) {
       const l = await look(page);
       if (l.state === 'background') await page.evaluate(() => window.__sim!.resume());
