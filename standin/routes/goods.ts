@@ -1,8 +1,8 @@
 // The outside goods services: goods data service one (cursor paging), goods data service two
 // (page paging; GET form and POST form) with its password look-up, and the JD service.
 import type { RouteFamily, StandinRequest } from '../types';
-import passwords from '../fixtures/passwords.json';
-import words from '../fixtures/goods-words.json';
+import passwords from '../fixtures/passwords.json' with { type: 'json' };
+import words from '../fixtures/goods-words.json' with { type: 'json' };
 import { BANNERS, BRAND_LOGOS, picUrl } from '../fixtures/pictures';
 import {
   CURSOR_BASE,
