@@ -1,6 +1,6 @@
 // The Taobao passwords the stand-in has handed out, so that the password look-up finds the goods of
 // each again; the fixture passwords are known from the start.
-import fixtures from './fixtures/passwords.json';
+import fixtures from './fixtures/passwords.json' with { type: 'json' };
 
 /** Passwords kept at most; the oldest go first. */
 const MAX = 20000;

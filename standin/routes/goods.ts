@@ -2,7 +2,7 @@
 // (page paging; GET form and POST form) with its password look-up, and the JD service.
 import type { RouteFamily, StandinRequest } from '../types';
 import { goodsIdOfLink, handOut, lookUp } from '../passwords';
-import words from '../fixtures/goods-words.json';
+import words from '../fixtures/goods-words.json' with { type: 'json' };
 import { BANNERS, BRAND_LOGOS, picUrl } from '../fixtures/pictures';
 import {
   CURSOR_BASE,
