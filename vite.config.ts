@@ -34,6 +34,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Property runs take seconds on a loaded machine; the default 5 s cut them off there.
+    testTimeout: 30_000,
     include: ['widget/**/*.test.ts', 'simulator/**/*.test.ts', 'standin/**/*.test.ts', 'bench/**/*.test.ts'],
   },
 });

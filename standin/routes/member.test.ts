@@ -84,6 +84,14 @@ describe('login, binding and member home routes', () => {
     expect((await userInfo('dev-l2')).json.data.mobile).toBe('13700137000');
   });
 
+  it('a number of another member logs in as that member, with its own id and relation id', async () => {
+    const reply = (await post('Login/userLoginByMob', 'dev-l3', { logintype: 'mobile', phone: '13900139013', mobile: '13900139013' })).json;
+    expect(reply).toMatchObject({ code: 1, data: { userid: 13, mobile: '13900139013', relation_id: '2613131313' } });
+    expect((await userInfo('dev-l3')).json.data).toMatchObject({ id: 13, relation_id: '2613131313', mobile: '13900139013' });
+    await post('Login/bindphone', 'dev-l4', { logintype: 'wx', mobile: '13900139013' });
+    expect((await userInfo('dev-l4')).json.data).toMatchObject({ id: 13 });
+  });
+
   it.each([
     ['12', -1],
     ['0', -1],

@@ -8,6 +8,8 @@ import { ok } from './content';
 export type MemberRecord = Record<string, unknown>;
 
 const defaultMember = fixture<MemberRecord>('member.json');
+/** Members other than the default one, by the number they log in with: their fields over the default member. */
+const membersByPhone = fixture<Record<string, MemberRecord>>('members.json')('');
 /** Fields over the default member, by device id. */
 const ties = new Map<string, MemberRecord>();
 
@@ -29,9 +31,10 @@ export function tiedMember(device: string, base: string): MemberRecord | undefin
 export const memberDevice = (req: StandinRequest): string =>
   req.body.login_devid || req.query.login_devid || req.device;
 
-/** Ties the default member (with fields) to the requesting device and answers the login reply. */
+/** Ties the member of the number (the default member unless another has it) to the requesting device and answers the login reply. */
 function loggedIn(req: StandinRequest, fields: MemberRecord) {
-  tieMember(memberDevice(req), fields);
+  const own = Object.hasOwn(membersByPhone, String(fields.mobile)) ? membersByPhone[String(fields.mobile)] : {};
+  tieMember(memberDevice(req), { ...own, ...fields });
   const m = tiedMember(memberDevice(req), req.base)!;
   return ok({ userid: m.id, mobile: m.mobile, level_name: m.level_name, yjrate: m.yjrate, xjyjrate: m.xjyjrate, relation_id: m.relation_id });
 }

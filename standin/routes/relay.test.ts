@@ -30,6 +30,7 @@ describe('the goods relay and the search', () => {
   it.each([
     ['/goods-three/jd/goodslist', 'pageindex', { cid2: '3', iscoupon: '1' }, relayList],
     ['/goods-three/pdd/goodslist', 'pageindex', { cat_id: '3', cat: '3' }, relayList],
+    ['/goods-three/tb/goodslist', 'pageindex', { cat_id: '3', cat: '3', cid1: '3', cid: '3' }, relayList],
     ['/goods-three/sn/getcouponlist', 'pageindex', { cateid: 'C1' }, serverList],
     ['/goods-three/vip/goodslist', 'page', { jxCode: '5', sourceType: '1', channelType: '0' }, serverList],
     ['/goods-three/mg/goodslist', 'page', { cid: '683' }, serverList],
@@ -40,6 +41,11 @@ describe('the goods relay and the search', () => {
     const ids = pages.flat();
     expect(new Set(ids).size).toBe(ids.length);
     expect(pages.slice(0, -1).every((p) => p.length === 20)).toBe(true);
+  });
+
+  it('marks Taobao relay goods by user_type "0" (Taobao) and "1" (Tmall)', async () => {
+    const rows = (await post('/goods-three/tb/goodslist', { pageindex: '1' })).json.data.data as { user_type: string }[];
+    expect(new Set(rows.map((r) => r.user_type))).toEqual(new Set(['0', '1']));
   });
 
   it('serves Pinduoduo picture lists PHP-serialised, some twice, some as address text', async () => {

@@ -1,4 +1,4 @@
-// The goods relay: JD and Pinduoduo lists (`status_code` 200, goods under `data` of `data`, inner
+// The goods relay: JD, Pinduoduo and Taobao lists (`status_code` 200, goods under `data` of `data`, inner
 // `data` "" past the end) and the Suning, Vipshop and Mogujie lists (`code` 1, goods under `data`).
 import type { RouteFamily, StandinRequest } from '../types';
 import type { Order } from '../fixtures/goods';
@@ -22,10 +22,10 @@ function pddOrder(f: Fields): [Order, boolean] {
   return [by[f.sort_type] ?? 'seeded', f.sort_type === '10'];
 }
 
-function jdPddList(kind: 'jd' | 'pdd') {
+function jdPddList(kind: 'jd' | 'pdd' | 'tb') {
   return (req: StandinRequest) => {
     const f = fields(req);
-    const cat = kind === 'pdd' ? f.cat_id : f.cid3 || f.cid2 || f.cid1;
+    const cat = kind === 'jd' ? f.cid3 || f.cid2 || f.cid1 : f.cat_id;
     const [order, desc] = kind === 'pdd' ? pddOrder(f) : jdOrder(f);
     const items = relayPage(relayList(kind, `relay-${kind}`, groupOfCategory(cat), order, desc), f.pageindex);
     if (!items.length) return { status_code: 200, message: '没有更多了', data: { data: '' } };
@@ -68,6 +68,8 @@ function channelList(kind: Channel, op: string) {
 const relay: RouteFamily = (r) => {
   r.route('POST', RELAY + 'jd/goodslist', jdPddList('jd'));
   r.route('POST', RELAY + 'pdd/goodslist', jdPddList('pdd'));
+  // Taobao goods of the relay, as the JD/Pinduoduo detail window asks them for its Taobao goods.
+  r.route('POST', RELAY + 'tb/goodslist', jdPddList('tb'));
   for (const op of ['getcouponlist', 'gettuijian']) r.route('POST', RELAY + 'sn/' + op, channelList('sn', op));
   r.route('POST', RELAY + 'vip/goodslist', channelList('vip', 'goodslist'));
   r.route('POST', RELAY + 'mg/goodslist', channelList('mg', 'goodslist'));

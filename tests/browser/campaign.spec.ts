@@ -89,7 +89,7 @@ test('a one-page category ends at once; a category without a page count ends emp
   await expect(page.locator('#list > *')).toHaveCount(0);
 });
 
-test('a failed conversion shows the service message or the network message and copies no password', async ({ page }) => {
+test('a failed conversion shows the service message or the network message and copies nothing: the clipboard keeps its text', async ({ page }) => {
   await openFestival(page);
   await tab(page, '定金膨胀').click();
   const rows = page.locator('#list .goods');
@@ -98,7 +98,7 @@ test('a failed conversion shows the service message or the network message and c
   // Entry 2 of this category is refused by the service.
   await rows.nth(1).locator('.buy').click();
   await expect(page.locator('#message')).toHaveText('该商品已下架，请换一个试试');
-  expect(await clipboard(page)).toBe('');
+  expect(await clipboard(page)).toBe('old');
   await page.locator('.msg-shade').click();
   await expect(page.locator('#message')).toHaveCount(0);
 
@@ -106,6 +106,7 @@ test('a failed conversion shows the service message or the network message and c
   await rows.nth(0).locator('.buy').click();
   await expect(page.locator('#message')).toHaveText('网络错误，请检查网络重试');
   await expect(page.locator('#manual')).toHaveCount(0);
+  expect(await clipboard(page)).toBe('old');
 });
 
 test('a failed copy offers the password for a manual copy', async ({ page }) => {
@@ -177,10 +178,10 @@ const FAKE_PLAYBACK = () => {
   };
 };
 
-async function openGallery(page: Page): Promise<void> {
+async function openGallery(page: Page, waitUntil: 'load' | 'domcontentloaded' = 'load'): Promise<void> {
   await page.addInitScript(FAKE_PLAYBACK);
   await page.setViewportSize({ width: 375, height: 667 });
-  await page.goto('/widget/html/goods.html');
+  await page.goto('/widget/html/goods.html', { waitUntil });
   await expect(page.locator('.slide')).toHaveCount(5);
 }
 
@@ -252,4 +253,51 @@ test('pictures load with two neighbours on each side', async ({ page }) => {
   expect((await srcs()).map(Boolean)).toEqual([true, true, false, false]);
   await page.locator('#switch').getByText('图片').click();
   await expect.poll(async () => (await srcs()).map(Boolean)).toEqual([true, true, true, false]);
+});
+
+test('the switch moves the gallery in 1000 ms: halfway at 500 ms, at rest on the first picture at 1000 ms', async ({ page }) => {
+  await page.clock.install();
+  await openGallery(page);
+  const left = (k: number) => page.locator('.slide').nth(k).evaluate((el) => el.getBoundingClientRect().left);
+  await page.locator('#switch').getByText('图片').click();
+  await page.clock.runFor(500);
+  const half = await left(1);
+  expect(half).toBeGreaterThan(10);
+  expect(half).toBeLessThan(365);
+  await page.clock.runFor(500);
+  expect(Math.abs(await left(1))).toBeLessThan(0.5);
+  await expect(page.locator('#counter')).toHaveText('1 / 4');
+  // Back to the video the same way; the move raised no swipe handling on its way.
+  await page.locator('#switch').getByText('视频').click();
+  await page.clock.runFor(1000);
+  expect(Math.abs(await left(0))).toBeLessThan(0.5);
+  expect(await selected(page)).toBe('视频');
+  await expect(page.locator('#counter')).toBeHidden();
+});
+
+test('a web view that reports no resize: the gallery is measured again when its pictures load', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+  });
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/pic\/goods\/p0[2-5]\.png$/, async (r) => {
+    await released;
+    await r.continue();
+  });
+  // The page's load waits for the held pictures.
+  await openGallery(page, 'domcontentloaded');
+  // The web view takes its final width after the page was measured, and only then do the pictures come.
+  await page.setViewportSize({ width: 414, height: 736 });
+  release();
+  await expect.poll(() => page.locator('.slide img:not(.play)').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await page.locator('#switch').getByText('图片').click();
+  await shows(page, 1);
+  await swipeGallery(page, -250);
+  await expect(page.locator('#counter')).toHaveText('2 / 4');
+  await shows(page, 2);
 });

@@ -8,8 +8,8 @@ const GROUP = 'menulist_frame_list';
 const tab = (sim: Sim) => pageScope(sim, 'root', 'menu_win');
 const frame = (sim: Sim, i: number) => pageScope(sim, 'root', 'menulist_frame_' + i);
 
-async function bootCategories(page: Page, pingtai: 1 | 2): Promise<Sim> {
-  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES' } });
+async function bootCategories(page: Page, pingtai: 1 | 2, phone: { system?: 'ios' | 'android'; inset?: number } = {}): Promise<Sim> {
+  const sim = await bootSim(page, { ...phone, noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES' } });
   await fetch(`${STANDIN}/__standin/appset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, patch: { pingtai } }) });
   await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
   await launch(sim);
@@ -70,6 +70,26 @@ test.describe('the category tab for each goods service', () => {
       });
     });
   }
+});
+
+test('on an iPhone with a home indicator the category frames end at the tab bar, inset included, as the other tabs\' groups do', async ({ page }) => {
+  const sim = await bootCategories(page, 1, { system: 'ios', inset: 34 });
+  const height = ((await snapshot(sim)).device as { windowSize: { height: number } }).windowSize.height;
+  const barTop = height - 54 - 34;
+  const bottomOf = async (name: string) => {
+    const root = (await snapshot(sim)).windows.find((w) => w.name === 'root')!;
+    const g = root.groups.find((x) => x.name === name);
+    return g ? g.rect.y + g.rect.h : undefined;
+  };
+  expect(await bottomOf(GROUP)).toBe(barTop);
+  // The left column ends there too, so its last category can be reached.
+  const column = await (await frameOf(sim, 'root', 'menu_win')).evaluate(() => document.getElementById('menu_left')!.getBoundingClientRect().bottom);
+  expect(column).toBeLessThanOrEqual(barTop);
+  await tapTab(sim, 2);
+  await expect.poll(() => bottomOf('brand_frame_list')).toBe(barTop);
+  await tapTab(sim, 3);
+  await expect.poll(() => bottomOf('9.9_frame_list')).toBe(barTop);
+  expect(await bottomOf('index_frame_list')).toBe(barTop);
 });
 
 test('scrolled to the end a frame shows the next category, pulled down the one before; the ends stay', async ({ page }) => {
@@ -167,4 +187,13 @@ test.describe('the JD and Pinduoduo category window', () => {
       await expect.poll(async () => !!(await windowOf(sim, 'jdpdd_menulist_win'))).toBe(false);
     });
   }
+});
+
+test('the JD and Pinduoduo category window opened with a record without a name is titled "商品分类"', async ({ page }) => {
+  const sim = await bootCategories(page, 2);
+  const f = await frameOf(sim, 'root', 'menu_win');
+  await f.evaluate(() => window.parent.__engineHost!.connect(window).window.open('jd_menulist_win', 'widget://html/pdd_jd_menulist_win.html', { data: { source_type: 'jd' } }, { animation: 'none' }));
+  const win = pageScope(sim, 'jd_menulist_win');
+  await expect(win.locator('#menu_left a').first()).toHaveText('大家电');
+  await expect(win.locator('#title')).toHaveText('商品分类');
 });

@@ -108,6 +108,22 @@ test.describe('the JD and Pinduoduo channel', () => {
   }
 });
 
+test('a relay reply whose list is null shows the no-data picture and asks for page 1 again', async ({ page }) => {
+  const sim = await bootShell(page);
+  await fault(sim, RELAY + 'jd/goodslist', { kind: 'malformed', body: JSON.stringify({ status_code: 200, data: { data: null } }) });
+  await perform(sim, `openWinto(#pdd_jd_win#,#widget://html/coupon_head#,{name:#京东#,url:#widget://html/pdd_jd_goodslist_frm.html#,cid:#5#,source_type:#jd#,level:3})`);
+  const list = pageScope(sim, 'pdd_jd_win', 'webcoupon');
+  await expect(list.locator('#nodata')).toBeVisible();
+  await expect(list.locator('#div_goods_list .relay-card')).toHaveCount(0);
+  await scrollDown(sim, 'pdd_jd_win', 'webcoupon');
+  await expect(list.locator('#div_goods_list .relay-card').first()).toBeVisible();
+  await expect(list.locator('#nodata')).toBeHidden();
+  expect((await relayAsked(sim, 'jd/goodslist')).map((f) => [f.pageindex, f.cid3])).toEqual([
+    ['1', '5'],
+    ['1', '5'],
+  ]);
+});
+
 test.describe('the Suning channel', () => {
   test('opened by a link action with the stored categories: bar, frames, sub-categories and the search box', async ({ page }) => {
     const sim = await bootShell(page);

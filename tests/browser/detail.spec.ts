@@ -2,7 +2,7 @@
 // commission (logged out and in), slider pictures, description pictures and related goods; a related
 // card reloading the same window; the header following the scroll; the back key; buy without a member.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, type Sim } from './harness';
+import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -92,6 +92,30 @@ test('a related card reloads the same window with its record; the back key close
   await pressBack(sim);
   await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).not.toContain('detail_win');
 });
+
+for (const svc of [
+  { pingtai: 1 as const, path: '/goods-one/get_similar_info' },
+  { pingtai: 2 as const, path: '/goods-two/open_item_guess_like.ashx' },
+]) {
+  test(`service ${svc.pingtai}: related goods without an answer leave "猜你喜欢" empty, with no message`, async ({ page }) => {
+    const sim = await bootHome(page, svc.pingtai);
+    // Every attempt of the related goods request fails without a usable answer.
+    await fetch(`${STANDIN}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device: sim.deviceId, path: svc.path, fault: { kind: 'status', status: 502 }, times: 10 }),
+    });
+    await openFromHome(sim);
+    const d = detail(sim);
+    await expect.poll(async () => (await standinRequests(sim, svc.path)).length).toBeGreaterThan(0);
+    await expect(d.locator('#btn_buy')).toBeVisible();
+    // The request ends (service one after its repeats); a moment later nothing has been said.
+    await expect.poll(async () => (await standinRequests(sim, svc.path)).length).toBe(svc.pingtai === 1 ? 4 : 1);
+    await page.waitForTimeout(1000);
+    expect(await control<{ text: string }[]>(sim, 'feedback', 'toasts')).toEqual([]);
+    await expect(d.locator('#youlike .goods-row')).toHaveCount(0);
+  });
+}
 
 test('the header follows the scroll; buy and favourites without a member open the login window', async ({ page }) => {
   const sim = await bootHome(page, 2);

@@ -3,6 +3,7 @@
 // that reach other windows.
 import { expect, test, type Page } from '@playwright/test';
 import { STANDIN, bootSim, callLog, control, frameOf, launch, pageScope, snapshot, standinRequests, type Sim } from './harness';
+import { fault } from './shell-kit';
 
 const frameName = (n: number) => `index_frame_${n}`;
 const scope = (sim: Sim, n: number) => pageScope(sim, 'root', frameName(n));
@@ -228,4 +229,23 @@ test('a finger on the carousel or the keyword icons holds the group still; a swi
   await expect.poll(paging).toBe(true);
   await touch('#keywords', 'touchend');
   await expect.poll(bounces).toEqual([[frameName(1), false], [frameName(1), true]]);
+});
+
+test('a first page that got no answer comes back on a scroll as a new list, with its pictures', async ({ page }) => {
+  const sim = await bootHome(page, 2);
+  const f = await openCategory(sim, 1);
+  // Every goods request fails until the sort tab's first page has failed.
+  await fault(sim, '/goods-two/api_all.ashx', { kind: 'malformed' }, 100);
+  const cards = f.locator('#div_goods_list .goods-grid');
+  await f.locator('#sorts a', { hasText: '销量爆单' }).click();
+  const toasted = async () => (await callLog(sim, { frame: frameName(1), call: 'toast' })).map((e) => (e.args as { text: string }).text);
+  await expect.poll(toasted).toEqual(['系统繁忙~']);
+  await expect(cards).toHaveCount(0);
+  await fetch(`${STANDIN}/__standin/faults?device=${sim.deviceId}`, { method: 'DELETE' });
+
+  await scrollToBottom(sim, 1);
+  await expect(cards).toHaveCount(20);
+  await expect(cards.first()).toHaveAttribute('data-index', '0');
+  await expect(cards.first().locator('img.goods-pic')).not.toHaveAttribute('src', /load-img\.png/);
+  await expect.poll(() => cards.first().locator('img.goods-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });

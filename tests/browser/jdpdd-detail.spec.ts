@@ -197,3 +197,38 @@ test('share opens the share window with the union link in the working record; a 
   await expect.poll(() => names(sim)).toContain('share_good_win');
   expect(await form(sim, '/openapiv2/jd/getunionurl')).toHaveLength(1);
 });
+
+test('Tmall goods ("tm") are Taobao goods: Taobao related goods marked by their user_type, the Taobao shop link, the Taobao share', async ({ page }) => {
+  const sim = await boot(page, MEMBER);
+  const r = await fetch(`${STANDIN}/goods-three/tb/goodslist`, { method: 'POST', body: new URLSearchParams({ pageindex: '1' }) });
+  const row = ((await r.json()) as { data: { data: Row[] } }).data.data.find((x) => Number(x.discount) > 0 && x.shopid && /^\d+(\.\d\d?)?$/.test(String(x.commission)))!;
+  const params: Row = { source_type: 'tm', user_type: '1', pf_cid: row.pf_cid, coupon_id: row.coupon_id };
+  for (const k of ['goods_id', 'picurl', 'picurls', 'goods_name', 'sales', 'price', 'price_after', 'discount', 'commission', 'shopname', 'shopid']) params[k] = String(row[k]);
+  await open(sim, params);
+  const d = detail(sim);
+  await expect(d.locator('#mark')).toHaveText('天猫');
+
+  // Related goods come from the relay's Taobao list; each row is marked by its own user_type.
+  await expect(d.locator('#youlike .goods-row').first()).toBeVisible();
+  const [asked] = await standinRequests(sim, '/goods-three/tb/goodslist');
+  expect(asked.form).toMatchObject({ cat_id: String(row.pf_cid) });
+  expect(await standinRequests(sim, '/goods-three/tm/goodslist')).toEqual([]);
+  const again = await fetch(`${STANDIN}/goods-three/tb/goodslist`, { method: 'POST', body: new URLSearchParams(asked.form) });
+  const related = ((await again.json()) as { data: { data: Row[] } }).data.data;
+  await expect(d.locator('#youlike .jd-label')).toHaveText(related.map((x) => (x.user_type === '0' ? '淘宝' : '天猫')));
+
+  // "进店看看": the member's Taobao shop link of the shop id, in the in-app browser.
+  await d.locator('#btn_shop').click();
+  await expect.poll(async () => (await windowOf(sim, 'web_view_win'))?.loaded).toBe(true);
+  const [shop] = await standinRequests(sim, '/goods-two/open_shop_convert.ashx');
+  expect(new URLSearchParams(shop.query).get('user_ids')).toBe(String(row.shopid));
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(() => names(sim)).not.toContain('web_view_win');
+
+  // Share: the Taobao password goes into the record and the share screen reads it as Taobao goods.
+  await d.locator('#btn_share').click();
+  await expect.poll(async () => (await windowOf(sim, 'share_good_win'))?.loaded).toBe(true);
+  const share = pageScope(sim, 'share_good_win', 'webcoupon');
+  await expect(share.locator('#wenan')).toContainText('复制淘口令￥');
+  await expect(share.locator('#earn')).toHaveText('预估分享奖励收益' + two(Number(row.commission) * 0.6) + '元');
+});

@@ -2,8 +2,8 @@
 // the hot list and video goods windows of the home main frame, the keyword list, and the request
 // fields each sends.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, pullPageDown, snapshot, standinRequests, windowOf, type Sim } from './harness';
-import { LATER_START, patchSettings, perform } from './shell-kit';
+import { STANDIN, bootSim, control, frameOf, launch, pageScope, pullPageDown, snapshot, standinRequests, toasts, windowOf, type Sim } from './harness';
+import { LATER_START, fault, patchSettings, perform } from './shell-kit';
 
 async function boot(page: Page, pingtai: 1 | 2): Promise<Sim> {
   const sim = await bootSim(page, { noLaunch: true, storage: LATER_START });
@@ -206,6 +206,36 @@ test('the keyword list asks service two for the keyword, encoded twice, until th
   expect((await snapshot(sim)).windows.map((w) => w.name)).toContain('keywords_win');
 });
 
+test('a keyword list whose first page got no answer starts anew on a scroll, with its pictures', async ({ page }) => {
+  const sim = await boot(page, 2);
+  await fault(sim, '/goods-two/api_quanwang.ashx', { kind: 'malformed' });
+  const rec = { cid: { cid: '1' }, name: '女装', url: 'widget://html/commontwo_goods_list.html', param: { apiname: 'api_quanwang.ashx', q: '女装', keyword: '女装' } };
+  await perform(sim, `openWinto('keywords_win','widget://html/coupon_head',${JSON.stringify(rec)})`);
+  await expect.poll(async () => (await standinRequests(sim, '/goods-two/api_quanwang.ashx')).length).toBe(1);
+  await expect.poll(() => toasts(sim)).toContain('系统繁忙~');
+  const list = pageScope(sim, 'keywords_win', 'webcoupon');
+  const cards = list.locator('#div_goods_list .goods-grid');
+  await expect(cards).toHaveCount(0);
+
+  await scrollDown(sim, 'keywords_win', 'webcoupon');
+  await expect(cards).toHaveCount(20);
+  expect(new URLSearchParams((await standinRequests(sim, '/goods-two/api_quanwang.ashx'))[1].query).get('page')).toBe('1');
+  await expect(cards.first().locator('img.goods-pic')).not.toHaveAttribute('src', /load-img\.png/);
+  await expect.poll(() => cards.first().locator('img.goods-pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});
+
+test('without a stored settings record a column list asks nothing, while the video goods list asks the built-in services', async ({ page }) => {
+  const sim = await boot(page, 1);
+  await page.evaluate(() => window.__sim!.storage.remove('appSetInfo'));
+  const rec = { cid: { cid: '1' }, name: '女装', url: 'widget://html/commontwo_goods_list.html', param: { apiname: 'api_quanwang.ashx', q: '女装', keyword: '女装' } };
+  await perform(sim, `openWinto('keywords_win','widget://html/coupon_head',${JSON.stringify(rec)})`);
+  await expect.poll(async () => (await windowOf(sim, 'keywords_win'))?.frames.find((f) => f.name === 'webcoupon')?.loaded).toBe(true);
+  await perform(sim, `openWinto('douquan_win','widget://html/nav_common_head',{name:'抖音热券',url:'widget://html/dy_goods_list.html',groupname:'douquan'})`);
+  await expect(pageScope(sim, 'douquan_win', 'douquan_frame_0').locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  expect(await standinRequests(sim, '/goods-two/api_quanwang.ashx')).toEqual([]);
+  await expect(pageScope(sim, 'keywords_win', 'webcoupon').locator('.goods-grid')).toHaveCount(0);
+});
+
 test.describe('list pages without an opener, in a title-bar host', () => {
   const host = (sim: Sim, page: string, param: Record<string, unknown>) =>
     perform(sim, `openWinto('list_win','widget://html/coupon_head',${JSON.stringify({ name: '列表', url: `widget://html/${page}.html`, cid: { cid: '3' }, param })})`);
@@ -224,6 +254,20 @@ test.describe('list pages without an opener, in a title-bar host', () => {
     await expect.poll(async () => (await windowOf(sim, 'pdd_jd_detail_win'))?.url).toContain('/good_pdd_jd_detail_win.html');
     const data = ((await windowOf(sim, 'pdd_jd_detail_win'))!.param as { data: Record<string, unknown> }).data;
     expect(data).toMatchObject({ source_type: 'jd', goods_id: expect.any(String), price_after: expect.anything() });
+  });
+
+  test('JD goods: an empty first page shows the row "—暂无数据—", not the no-data picture', async ({ page }) => {
+    const sim = await boot(page, 1);
+    await fault(sim, '/haojingke/jd/goodslist', { kind: 'malformed', body: JSON.stringify({ data: { status_code: 200, data: [] } }) });
+    await host(sim, 'commonhaojingke_goods_list', { source_type: 'jd' });
+    const list = pageScope(sim, 'list_win', 'webcoupon');
+    await expect(list.locator('#div_goods_list')).toHaveText('—暂无数据—');
+    await expect(list.locator('#nodata')).toBeHidden();
+    await expect(list.locator('#loadmore')).toBeHidden();
+    // A sort tab asks again and shows the goods.
+    await list.locator('#sorts a', { hasText: '销量爆单' }).click();
+    await expect(list.locator('.jd-card').first()).toBeVisible();
+    await expect(list.locator('#div_goods_list')).not.toContainText('—暂无数据—');
   });
 
   test('flash-sale goods: flash-sale cards without a sort bar open service two’s detail window', async ({ page }) => {

@@ -183,6 +183,29 @@ test("a post's share composes its poster with the QR link and offers the share s
   await expect(sheet).toBeHidden();
 });
 
+test('a poster the image saver refuses: the Taobao post\'s shares send nothing and say why; a greeting says why its sheet does not open', async ({ page }) => {
+  const sim = await boot(page, true);
+  await control(sim, 'imageSaver', 'setRefusal', true);
+  await openMaterial(sim);
+  await tab(sim, 0).locator('.post').first().locator('.post-share').click();
+  const sheet = tab(sim, 0).locator('#share_sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => toasts(sim), { timeout: 20_000 }).toContain('海报保存失败~');
+  await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await sheet.getByRole('button', { name: 'QQ', exact: true }).click();
+  await expect.poll(async () => (await toasts(sim)).filter((t) => t === '海报保存失败~').length).toBe(3);
+  expect([...(await shares(sim, 'wx')), ...(await shares(sim, 'qq'))]).toEqual([]);
+  // The text was still copied with its mark.
+  expect(await clipboard(sim)).toMatch(/^Tip:/);
+  await sheet.getByRole('button', { name: '取消分享', exact: true }).click();
+
+  await pageScope(sim, 'pyq_win').locator('#tabs button').nth(3).click();
+  const greet = tab(sim, 3);
+  await greet.locator('.post').first().getByText('分享图片').click();
+  await expect.poll(async () => (await toasts(sim)).filter((t) => t === '海报保存失败~').length).toBe(4);
+  await expect(greet.locator('#share_sheet')).toBeHidden();
+});
+
 test("a greeting is composed with the member's invitation code and QR; its categories page on", async ({ page }) => {
   const sim = await boot(page, true);
   await openMaterial(sim);

@@ -15,8 +15,8 @@ async function tie(sim: Sim, record: Record<string, unknown> | null) {
   await fetch(`${STANDIN}/__standin/member`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, record }) });
 }
 
-async function boot(page: Page, storage: Record<string, unknown> = {}): Promise<Sim> {
-  const sim = await bootSim(page, { storage: { ...SEEN, ...storage } as never, apps: ['wx'] });
+async function boot(page: Page, storage: Record<string, unknown> = {}, apps = ['wx']): Promise<Sim> {
+  const sim = await bootSim(page, { storage: { ...SEEN, ...storage } as never, apps });
   await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
   return sim;
 }
@@ -164,4 +164,51 @@ test('"relogin" on the member home drops the member and opens the login window',
   await expect.poll(() => shownWindows(sim)).toEqual(['root']);
   await home(sim).locator('[data-entry="order"]').click();
   await expect.poll(() => shownWindows(sim)).toEqual(['root', 'login_win']);
+});
+
+test('the Taobao login goes through the trading SDK wrapper: open type 1, its own failure texts, then the login request', async ({ page }) => {
+  const sim = await boot(page, {}, ['taobao']);
+  await tapTab(sim, MEMBER_TAB);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+
+  // A failed logout is reported; a refused Taobao login says "登录失败!", not the SDK's own words.
+  await control(sim, 'trade', 'set', { logoutError: 'no session', login: { code: 10003, msg: '用户取消' } });
+  await login(sim).locator('#login_tb').click();
+  await expect.poll(() => toasts(sim)).toContain('登录失败!');
+  const said = await toasts(sim);
+  expect(said.some((t) => t.startsWith('退出失败:'))).toBe(true);
+  expect(said).not.toContain('用户取消');
+  expect(await standinRequests(sim, '/openapiv2/Login/userLoginByMob')).toEqual([]);
+
+  // Accepted: logged out first, then in with open type 1; the Taobao user goes to the login request.
+  await control(sim, 'trade', 'set', { logoutError: null, login: { code: 0, nick: '淘宝用户', openId: 'tb-open-0001', avatarUrl: '' } });
+  await login(sim).locator('#login_tb').click();
+  await expect.poll(async () => (await standinRequests(sim, '/openapiv2/Login/userLoginByMob')).length).toBe(1);
+  const calls = (await control<{ call: string; args: { openType?: number } }[]>(sim, 'trade', 'calls')).filter((c) => c.call === 'login' || c.call === 'logout');
+  expect(calls.map((c) => c.call)).toEqual(['logout', 'login', 'logout', 'login']);
+  expect(calls.filter((c) => c.call === 'login').map((c) => c.args.openType)).toEqual([1, 1]);
+  const [req] = await standinRequests(sim, '/openapiv2/Login/userLoginByMob');
+  expect(req.form).toMatchObject({ logintype: 'tb', openId: 'tb-open-0001', userid: 'tb-open-0001', mobile: '请绑定手机号' });
+  // The stand-in asks a Taobao login for a number first.
+  await expect(pageScope(sim, 'bind_phone').locator('body[data-ready="1"]')).toHaveCount(1);
+});
+
+test('a login reply of code 1 without a member is a failed login: nothing stored, the login window stays', async ({ page }) => {
+  const sim = await boot(page);
+  await tapTab(sim, MEMBER_TAB);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+  await fetch(`${STANDIN}/__standin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device: sim.deviceId, path: '/openapiv2/Login/userLoginByMob', fault: { kind: 'code', code: 1 }, times: 1 }),
+  });
+  await smsLogin(sim, (sent) => sent);
+  await expect.poll(() => toasts(sim)).toContain('登录失败~');
+  expect(await toasts(sim)).not.toContain('登录成功~');
+  expect(await page.evaluate(() => window.__sim!.storage.get('taobao_user'))).toBeUndefined();
+  expect(await shownWindows(sim)).toContain('login_win');
+  // The next try, answered with the member, logs in.
+  await login(sim).locator('#login').click();
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+  await expect(home(sim).locator('#yqm')).toHaveText('4012');
 });

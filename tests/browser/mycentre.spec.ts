@@ -1,7 +1,7 @@
 // The member centre's screens opened from the member home: orders, team, income, balance log,
 // withdrawal, payment code, favourites, messages and settings, against the stand-in.
 import { expect, test, type Page } from '@playwright/test';
-import { bootSim, control, frameOf, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
+import { bootSim, callLog, control, frameOf, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
 
 const SEEN = { guide: '1.0', agreeyinsi: 'YES' };
 const MEMBER_TAB = 4;
@@ -361,11 +361,15 @@ test('messages: both frames, paging, a pull-down shows the first page alone, a l
   await expect(s.locator('#msg_tabs a.active')).toHaveText('订单消息');
   const orders = pageScope(sim, 'user_msg_win', 'index_msg_1');
   await expect(orders.locator('.msg').first()).toContainText('订单消息1');
-  // A message without a link does nothing; one with a link performs it.
+  // A message without a link does nothing; one with a link performs it. The opener waits 300 ms
+  // before a window opens: by the time the linked message's window is there, anything the first tap
+  // started would be there too, so exactly one window may have been opened from the frame.
   await orders.locator('.msg').nth(1).click();
-  expect(await shownWindows(sim)).not.toContain('web_view_win');
   await orders.locator('.msg').first().click();
   await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'web_view_win')?.param).toMatchObject({ data: { url: `${STANDIN}/openapiv2/help/red/artid/52` } });
+  const opened = await callLog(sim, { role: 'window', call: 'window.open', frame: 'index_msg_1' });
+  expect(opened.map((c) => (c.args as string[])[0])).toEqual(['web_view_win']);
+  expect(await shownWindows(sim)).toEqual(['root', 'user_msg_win', 'web_view_win']);
 });
 
 test('settings: the profile, a switch turned off, the cache cleaned, then logout', async ({ page }) => {
@@ -403,6 +407,56 @@ test('settings: the profile, a switch turned off, the cache cleaned, then logout
   await expect.poll(() => shownWindows(sim)).toContain('login_win');
   expect(await shownWindows(sim)).not.toContain('user_set_win');
   expect(await page.evaluate(() => window.__sim!.storage.get('taobao_user'))).toBeUndefined();
+});
+
+/** Scripts one refusal of a member path for this phone. */
+async function refuse(sim: Sim, path: string, msg: string) {
+  await fetch(`${STANDIN}/__standin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device: sim.deviceId, path, fault: { kind: 'code', code: -1, msg }, times: 1 }),
+  });
+}
+
+test('an avatar the server refuses to save keeps the old picture and shows the refusal', async ({ page }) => {
+  const old = `${STANDIN}/pic/avatar.png`;
+  const sim = await memberPhone(page, { avatar: old }, { avatar: old });
+  const s = await open(sim, 'set', 'user_set_win');
+  await expect(s.locator('#avatar')).toHaveAttribute('src', old);
+  await refuse(sim, U + 'updateUserInfo', '头像审核未通过');
+  await s.locator('#avatar').click();
+  await control(sim, 'dialogs', 'answer', 2);
+  await expect.poll(() => toasts(sim)).toContain('头像审核未通过');
+  expect(await toasts(sim)).not.toContain('上传成功!');
+  await expect(s.locator('#avatar')).toHaveAttribute('src', old);
+  expect((await forms(sim, U + 'updateUserInfo')).at(-1)?.avatar).toMatch(/upload=\d+$/);
+});
+
+test('an Alipay account the server refuses: its message, the box stays open with what was typed', async ({ page }) => {
+  const sim = await memberPhone(page, {}, { realname: '', alipay: '' });
+  const home = screen(sim, 'root', 'my_win');
+  // The hint for a missing account comes first; a tap closes it.
+  await home.locator('#zfb_hint').click();
+  await home.locator('#zfb_row').click();
+  await expect(home.locator('#zfb_box')).toBeVisible();
+  await home.locator('#realname').fill('李四');
+  await home.locator('#alipay').fill('li4@example.com');
+  await refuse(sim, U + 'updateUserInfo', '支付宝账号与姓名不符');
+  const asked = (await standinRequests(sim, U + 'getUserInfo')).length;
+  await home.locator('#zfb_ok').click();
+  await expect.poll(() => toasts(sim)).toContain('支付宝账号与姓名不符');
+  expect(await toasts(sim)).not.toContain('加载中...');
+  await page.waitForTimeout(2500);
+  await expect(home.locator('#zfb_box')).toBeVisible();
+  await expect(home.locator('#realname')).toHaveValue('李四');
+  await expect(home.locator('#alipay')).toHaveValue('li4@example.com');
+  expect(await standinRequests(sim, U + 'getUserInfo')).toHaveLength(asked);
+
+  // Accepted: its text, the box closes and the home refreshes.
+  await home.locator('#zfb_ok').click();
+  await expect.poll(() => toasts(sim)).toContain('修改成功');
+  await expect(home.locator('#zfb_box')).toBeHidden();
+  await expect(home.locator('#zfb_text')).toHaveText('支付宝账号设置');
 });
 
 test('"relogin" on a member screen drops the member and opens the login window', async ({ page }) => {

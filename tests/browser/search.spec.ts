@@ -101,7 +101,7 @@ test('a result frame: paging with the cursor, a sort tab restarts from page 1, a
   expect(data).not.toHaveProperty('pf_cid');
 });
 
-test('a pull-down after a new keyword shows the first keyword again; a failing first page shows no-data and asks nothing more', async ({ page }) => {
+test('a pull-down after a new keyword searches the keyword the box shows; a failing first page shows no-data and asks nothing more', async ({ page }) => {
   const sim = await boot(page);
   await fault(sim, '/openapiv2/pdd/goodslist', { kind: 'code', code: 0 }, 1);
   await perform(sim, `openWinto('search_frame_win','widget://html/search_frame',{keyword:'零食',source_type:'pdd'})`);
@@ -118,9 +118,55 @@ test('a pull-down after a new keyword shows the first keyword again; a failing f
   await expect(list.locator('#nodata')).toBeHidden();
 
   await pullPageDown(await frameOf(sim, 'search_frame_win', 'search_frame_2'));
-  await expect.poll(async () => (await forms(sim, '/openapiv2/pdd/goodslist')).at(-1)?.keyword).toBe('零食');
-  expect((await forms(sim, '/openapiv2/pdd/goodslist')).map((f) => f.keyword)).toEqual(['零食', '口红', '零食']);
+  await expect.poll(async () => (await forms(sim, '/openapiv2/pdd/goodslist')).length).toBe(3);
+  expect((await forms(sim, '/openapiv2/pdd/goodslist')).map((f) => [f.keyword, f.pageindex, f.sort])).toEqual([
+    ['零食', '1', '1'],
+    ['口红', '1', '1'],
+    ['口红', '1', '1'],
+  ]);
+  await expect(list.locator('#div_goods_list .relay-card').first()).toBeVisible();
+  await expect(win.locator('#keyword')).toHaveValue('口红');
+  // The reloaded frame keeps the keyword for the next pull-down.
+  await pullPageDown(await frameOf(sim, 'search_frame_win', 'search_frame_2'));
+  await expect.poll(async () => (await forms(sim, '/openapiv2/pdd/goodslist')).map((f) => f.keyword)).toEqual(['零食', '口红', '口红', '口红']);
 });
+
+/** Two keydowns of the Enter that ends an input-method composition, as web views report it. */
+const composingEnter = (box: ReturnType<Sim['page']['locator']>) =>
+  box.evaluate((el) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    const late = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true });
+    Object.defineProperty(late, 'keyCode', { value: 229 });
+    el.dispatchEvent(late);
+  });
+
+test('the search window: the Enter that ends a composition does not search, a real Enter does', async ({ page }) => {
+  const sim = await boot(page);
+  await perform(sim, `openWinto('search_frame_win','widget://html/search_frame',{keyword:'女装',source_type:'jd'})`);
+  await expect(frame(sim, 'search_frame_win', 1).locator('#div_goods_list .relay-card').first()).toBeVisible();
+  const box = pageScope(sim, 'search_frame_win').locator('#keyword');
+  await box.fill('口红');
+  await composingEnter(box);
+  await page.waitForTimeout(300);
+  expect((await forms(sim, '/openapiv2/jd/goodslist')).map((f) => f.keyword)).toEqual(['女装']);
+  await box.press('Enter');
+  await expect.poll(async () => (await forms(sim, '/openapiv2/jd/goodslist')).map((f) => f.keyword)).toEqual(['女装', '口红']);
+});
+
+for (const look of ['searchlist', 'index_searchlist']) {
+  test(`${look}: the Enter that ends a composition does not search, a real Enter does`, async ({ page }) => {
+    const sim = await boot(page, {}, { hot_key: { value: [{ keyword: '旧的' }], time: Math.floor(Date.now() / 1000) } });
+    await perform(sim, `openWinto('entry_win','widget://html/${look}',{})`);
+    const box = pageScope(sim, 'entry_win').locator('#keyword');
+    await expect(pageScope(sim, 'entry_win').locator('#hot_chips .chip').first()).toBeVisible();
+    await box.fill('保温杯');
+    await composingEnter(box);
+    await page.waitForTimeout(300);
+    expect((await snapshot(sim)).windows.map((w) => w.name)).not.toContain('search_frame_win');
+    await box.press('Enter');
+    await expect.poll(async () => ((await windowOf(sim, 'search_frame_win'))?.param as { data?: Record<string, unknown> })?.data).toMatchObject({ keyword: '保温杯', source_type: 'tb' });
+  });
+}
 
 test('searchlist: cached hot words draw without a request, a chip searches its word by the selected source', async ({ page }) => {
   const hot = [{ keyword: '保温杯' }, { keywords: '雨伞' }, { keyword: '<b>x</b>' }];

@@ -168,18 +168,70 @@ test('a Vipshop record draws its poster on a downloaded copy and recommends by i
   await expect(share(sim).locator('#earn')).toHaveText('预估分享奖励收益3.30元');
 });
 
-test('a goods picture that cannot be loaded leaves no poster: the preview keeps waiting and the indicator goes', async ({ page }) => {
+test('a goods picture that cannot be loaded leaves no poster: the waiting picture and the indicator go, and the member is told why', async ({ page }) => {
   const sim = await boot(page, {});
   await openShare(sim, 'jdpdd_share_good', { ...JD, goods_id: 'jd-broken', picurl: `${STANDIN}/pic/gone.png`, picurls: '' });
   const ui = async () => (await callLog(sim, { window: 'share_good_win', frame: 'webcoupon', role: 'ui' })).map((e) => e.call);
   await expect.poll(async () => (await ui()).join(' ')).toMatch(/showProgress.*hideProgress/);
-  await expect(share(sim).locator('#poster')).toHaveAttribute('src', /loads\.gif$/);
+  await expect.poll(() => toasts(sim)).toContain('海报图片加载失败~');
+  await expect(share(sim).locator('#poster')).toBeHidden();
+  await expect(share(sim).locator('#poster_why')).toHaveText('海报图片加载失败~');
   const files = JSON.stringify(await (await sim.page.request.post('/__device/fs/list', { data: { deviceId: sim.deviceId } })).json());
   expect(files).toContain('erweima_jd-broken.png');
   expect(files).not.toContain('jd-broken_duvo.png');
   await share(sim).locator('#share_wx').click();
-  await expect.poll(() => toasts(sim)).toContain('海报生成中，请稍后~');
+  await expect.poll(async () => (await toasts(sim)).filter((t) => t === '海报图片加载失败~').length).toBe(2);
+  expect(await toasts(sim)).not.toContain('海报生成中，请稍后~');
   expect(await calls(sim, 'wx')).toEqual([]);
+});
+
+test('a poster the image saver refuses is not shared: no picture, the failure toast, and the shares say so', async ({ page }) => {
+  const sim = await boot(page, {});
+  await control(sim, 'imageSaver', 'setRefusal', true);
+  await openShare(sim, 'jdpdd_share_good', JD);
+  await expect.poll(() => toasts(sim), { timeout: 20_000 }).toContain('海报保存失败~');
+  await expect(share(sim).locator('#poster')).toBeHidden();
+  await expect(share(sim).locator('#poster_why')).toHaveText('海报保存失败~');
+  for (const id of ['#share_wx', '#share_pyq', '#share_qq']) await share(sim).locator(id).click();
+  await expect.poll(async () => (await toasts(sim)).filter((t) => t === '海报保存失败~').length).toBe(4);
+  expect([...(await calls(sim, 'wx')), ...(await calls(sim, 'qq'))]).toEqual([]);
+  // The saver works again: another tile's poster is saved and shared.
+  await control(sim, 'imageSaver', 'setRefusal', false);
+  await share(sim).locator('#tiles .tile').nth(1).click();
+  await posterReady(sim);
+  await share(sim).locator('#share_wx').click();
+  await expect.poll(async () => (await calls(sim, 'wx')).map((c) => c.args.contentUrl)).toEqual(['fs://duvo/jd-100200_duvo.png']);
+});
+
+test('rapid tile taps on the Vipshop screen: the marked tile\'s poster is the one shown and shared, an earlier slow one is dropped', async ({ page }) => {
+  const sim = await boot(page, {});
+  const pic = (n: string) => `${STANDIN}/pic/${n}.png`;
+  await openShare(sim, 'vip_share_good', { goodid: 'vip-7', goodname: '唯品好物', goodpic: pic('popup'), taobao_image: [pic('avatar'), pic('app_logo')], goodprice: '88', goodendprice: '66', couponmoney: '22', sales: '9', yj: '3.30', desc: '', s_click_url: 'https://vip.example.com/u?id=7' });
+  await posterReady(sim);
+  // The blue picture of the second tile comes slowly; the pink one of the third at once.
+  const r = await fetch(`${STANDIN}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, path: '/pic/avatar.png', fault: { kind: 'delay', ms: 2500 }, times: 1 }) });
+  expect(r.ok).toBe(true);
+  const qrCalls = async () => (await callLog(sim, { window: 'share_good_win', frame: 'webcoupon', role: 'qr', call: 'encode' })).length;
+  const before = await qrCalls();
+  await share(sim).locator('#tiles .tile').nth(1).click();
+  await share(sim).locator('#tiles .tile').nth(2).click();
+  await expect(share(sim).locator('#tiles .tile').nth(2).locator('.label')).toBeVisible();
+  await posterReady(sim);
+  // Once the slow picture is in, nothing more is composed.
+  const files = async () => JSON.stringify(await (await sim.page.request.post('/__device/fs/list', { data: { deviceId: sim.deviceId } })).json());
+  await expect.poll(files, { timeout: 15_000 }).toContain('avatar.png');
+  await page.waitForTimeout(1500);
+  expect((await qrCalls()) - before).toBe(1);
+  // A pixel inside the goods picture, of the preview and of the saved poster: pink (the third tile's picture), not blue.
+  const pink = (png: PNG) => {
+    const at = 4 * (80 * png.width + 80);
+    return png.data[at] > png.data[at + 2];
+  };
+  const shown = (await share(sim).locator('#poster').getAttribute('src'))!;
+  expect(pink(PNG.sync.read(Buffer.from(shown.replace(/^data:image\/png;base64,/, ''), 'base64')))).toBe(true);
+  expect(pink(await deviceFile(sim, 'fs://duvo/vip-7_duvo.png'))).toBe(true);
+  await share(sim).locator('#share_wx').click();
+  await expect.poll(async () => (await calls(sim, 'wx')).map((c) => c.args.contentUrl)).toEqual(['fs://duvo/vip-7_duvo.png']);
 });
 
 // Suning pictures are copied with ".jpg" after their address.

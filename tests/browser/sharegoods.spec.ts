@@ -1,7 +1,7 @@
 // The goods share page, opened by a link action since no screen opens it: the share text and its
 // switches, the background check, a WeChat share of the server's poster, saving, the mini program.
 import { expect, test, type Page } from '@playwright/test';
-import { bootSim, control, pageScope, snapshot, STANDIN, standinRequests, toasts, windowOf, type Sim } from './harness';
+import { bootSim, callLog, control, pageScope, snapshot, STANDIN, standinRequests, toasts, windowOf, type Sim } from './harness';
 import { perform } from './shell-kit';
 import type { Json } from '../../widget/script/engine';
 
@@ -98,4 +98,36 @@ test('saving puts the poster and the backgrounds in the album; the mini program 
   await expect.poll(async () => (await control<{ call: string; args: Record<string, Json> }[]>(sim, 'wx', 'calls')).map((x) => x.args.path)).toContain(
     'pages/proxy/union/union?isUnion=1&spreadUrl=' + encodeURIComponent(JD_GOODS.unionurl),
   );
+});
+
+test('its copies carry the app\'s own "Tip" mark: the home clipboard watcher leaves them on the clipboard', async ({ page }) => {
+  await page.clock.install();
+  const sim = await open(page, true);
+  const s = screen(sim);
+  await expect(s.locator('#sharetext')).toContainText('Tessaline下载链接：');
+  const text = await s.locator('#sharetext').innerText();
+  await s.locator('#copytext').click();
+  await expect.poll(() => control(sim, 'clipboard', 'read')).toBe('Tip:' + text);
+  await page.clock.runFor(10_000);
+  expect(await control(sim, 'dialogs', 'open')).toEqual([]);
+  expect(await control(sim, 'clipboard', 'read')).toBe('Tip:' + text);
+
+  // The copied link: the alert "复制成功!" and no offer to convert it.
+  await s.locator('[data-share="link"]').click();
+  await expect.poll(() => control<string>(sim, 'clipboard', 'read')).toMatch(/^Tip:http/);
+  const link = await control<string>(sim, 'clipboard', 'read');
+  await page.clock.runFor(10_000);
+  expect((await control<{ kind: string; msg?: string }[]>(sim, 'dialogs', 'open')).map((d) => [d.kind, d.msg])).toEqual([['alert', '复制成功!']]);
+  expect(await control(sim, 'clipboard', 'read')).toBe(link);
+});
+
+test('a poster the service does not make: the indicator goes, the member is told, nothing is shared', async ({ page }) => {
+  const sim = await open(page, true);
+  const r = await fetch(`${STANDIN}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, path: '/tessaline/goods/getgoodsposter', fault: { kind: 'code', code: 0 }, times: 1 }) });
+  expect(r.ok).toBe(true);
+  await screen(sim).locator('[data-share="wx"]').click();
+  await expect.poll(() => toasts(sim)).toContain('海报生成失败~');
+  expect(await shares(sim, 'wx')).toEqual([]);
+  const ui = (await callLog(sim, { window: 'share_win', frame: 'webcoupon', role: 'ui' })).map((e) => e.call).join(' ');
+  expect(ui).toMatch(/showProgress.*hideProgress/);
 });

@@ -147,6 +147,23 @@ test.describe('dialog frame', () => {
     await expect.poll(async () => (await root(sim)).frames).toEqual([]);
   });
 
+  for (const sdk of [false, true]) {
+    test(`with nobody logged in "去授权" opens the login window${sdk ? ' (trading SDK settings)' : ''}, registering nothing`, async ({ page }) => {
+      const sim = await bootShell(page);
+      if (sdk) {
+        await patchSettings(sim, { taobaotype: 2, hysqtype: 1 });
+        await page.evaluate(() => window.__sim!.restart());
+        await expect.poll(async () => (await windowOf(sim, 'root'))?.groups.length).toBeGreaterThan(0);
+      }
+      await perform(sim, 'openlayer({})');
+      await pageScope(sim, 'root', 'layer').getByRole('button', { name: '去授权' }).click();
+      await expect.poll(() => windowNames(sim)).toEqual(['root', 'login_win']);
+      await expect.poll(async () => (await root(sim)).frames).toEqual([]);
+      expect(await windowOf(sim, 'authtaobao_win')).toBeUndefined();
+      expect((await callLog(sim, { window: 'root', frame: 'layer' })).filter((c) => c.call === 'page.call')).toEqual([]);
+    });
+  }
+
   test('with taobaotype and hysqtype given as texts "2" and "1", "去授权" hands the member to the window page', async ({ page }) => {
     const sim = await bootShell(page, { storage: { ...LATER_START, taobao_user: MEMBER } });
     await patchSettings(sim, { taobaotype: '2', hysqtype: '1' });

@@ -157,3 +157,20 @@ test('the second page of the player, which no screen opens, shows the same scree
   await expect(first.locator('video')).toHaveAttribute('src', videoOf(tapped));
   await expect(first.locator('.dy-title')).toHaveText(tapped.title || tapped.itemtitle);
 });
+
+test('an unreadable goods record shows its one slide and asks for no related goods', async ({ page }) => {
+  const { sim } = await openPlayer(page, 1);
+  const home = await frameOf(sim, HOME.win, HOME.frame);
+  const asked = async () => (await standinRequests(sim, '/goods-one/get_trill_data')).filter((r) => new URLSearchParams(r.query).get('back') === '100').length;
+  await expect.poll(asked).toBe(1);
+  await home.evaluate(() => {
+    const e = (window.parent as unknown as { __engineHost: { connect(w: Window): Engine } }).__engineHost.connect(window);
+    e.window.open('douyin_video_win', 'widget://html/douyin_video.html', { gooditem: '{"fqcat": 3, broken' });
+  });
+  await expect.poll(async () => (await windowOf(sim, 'douyin_video_win'))?.loaded).toBe(true);
+  const slides = pageScope(sim, 'douyin_video_win').locator('.dy-slide');
+  await expect(slides).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(await asked()).toBe(1);
+  await expect(slides).toHaveCount(1);
+});

@@ -12,8 +12,9 @@ test('home link actions reach the Taobao app with the member relation id', async
   const home = pageScope(sim, 'root', 'index_frame_0');
   await expect(home.locator('#div_goods_list .goods-grid').first()).toBeVisible();
 
+  // An address without a query gets the relation id as its query.
   await home.locator('.notice-line', { hasText: '天猫超市满199减100' }).first().dispatchEvent('click');
-  await expect.poll(() => control<string[]>(sim, 'trade', 'showPages')).toEqual([`${STANDIN}/outside/index.html&relationId=2612345678`]);
+  await expect.poll(() => control<string[]>(sim, 'trade', 'showPages')).toEqual([`${STANDIN}/outside/index.html?relationId=2612345678`]);
 
   // The second ad carries "url_1583_…": the activity id goes to the conversion, its link to the SDK.
   await home.locator('#ads .ad').nth(1).dispatchEvent('click');

@@ -83,6 +83,21 @@ test('a Taobao goods page opens the relay detail with the source "tb"; without a
   expect(await asked(sim, '/openapiv2/tb/goodsdetail')).toEqual([String(row.goods_id)]);
 });
 
+test('a JD goods page answered by the operator with code 1 opens the JD detail, not the Taobao one', async ({ page }) => {
+  const sim = await boot(page, MEMBER);
+  const row = (await relayRows('jd', 2)).find(plainAmount)!;
+  const record = await relayDetail('jd', row.goods_id);
+  // No relay answer; the operator's own path answers in its server envelope.
+  await fault(sim, '/goods-three/jd/goodsdetail', { kind: 'malformed' });
+  await fault(sim, '/openapiv2/jd/goodsdetail', { kind: 'malformed', body: JSON.stringify({ code: 1, msg: '', data: record }) });
+  await browse(sim, `${STANDIN}/outside/item.m.jd.com/product/${row.goods_id}.html`);
+  await expect(footer(sim)).toHaveText('自购省￥' + two(Number(record.commission) * 0.6));
+  await expect.poll(() => opened(sim)).toContain('/good_pdd_jd_detail_win.html');
+  expect(await detailParam(sim)).toMatchObject({ source_type: 'jd', goods_id: String(row.goods_id) });
+  expect(await asked(sim, '/openapiv2/jd/goodsdetail')).toEqual([String(row.goods_id)]);
+  await expect(pageScope(sim, 'detail_win').locator('#mark')).toHaveText('京东');
+});
+
 test('a tap on a goods link of a browsed page finds the goods; pages without goods change nothing', async ({ page }) => {
   const sim = await boot(page, MEMBER);
   await browse(sim, `${STANDIN}/outside/index.html`);

@@ -1,7 +1,7 @@
 // The brand tab (tab frame brand_win of root): a banner, the brand category bar and one brand grid
 // frame per category, and the buttons to the JD and Pinduoduo brand windows.
 import { getEngine } from '../script/engine';
-import { CATE_BG, goodsSettings, openWinto, setNavMenu, setNavMenuSelected } from '../script/common';
+import { CATE_BG, goodsSettings, openWinto, setNavMenu, setNavMenuSelected, tabBarSpace } from '../script/common';
 import { serviceOf } from '../script/goodslist';
 import { BRAND_SOURCES, brandCategories, type BrandSource } from '../script/brand';
 
@@ -21,7 +21,7 @@ function start(): void {
   setNavMenu(BAR, BAR_Y, cats.map((c) => ({ title: c.title, bg: 'transparent', bgSelected: CATE_BG })), { width: 60 });
   const facts = e.device.facts();
   // The group stays above the tab bar.
-  const tabBar = 54 + (facts.systemType === 'ios' ? facts.safeArea.bottom : 0);
+  const tabBar = tabBarSpace(facts);
   e.group.open(
     GROUP,
     {

@@ -1,7 +1,7 @@
 // The brand goods page (frame of the host window brand_goods_list): the brand's head card, the
 // custom block, then the brand's Taobao goods, one row card each, paged to the end.
 import { getEngine } from '../script/engine';
-import { bodySrollChangeHeader, getMoreGoods, goodsSettings, imgload, sorts_data, textOf, type ServerReply } from '../script/common';
+import { bodySrollChangeHeader, getMoreGoods, goodsSettings, imgload, sorts_data, textOf } from '../script/common';
 import { pageRecord } from '../script/hosts';
 import {
   detailPageFor,
@@ -14,6 +14,7 @@ import {
   setGoodsTemplate,
   setNoData,
   writeEndMark,
+  type GoodsCallback,
   type GoodsRecord,
 } from '../script/goodslist';
 import { brandGoodsOf } from '../script/brand';
@@ -52,19 +53,21 @@ function start(): void {
     openGoodsDetail(detailPageFor(goodsSettings().pingtai), r),
   );
   const load = (more: boolean): void =>
-    getGoodsList(one ? 'singlebrand' : 'api_all.ashx', sorts_data, (ret: ServerReply) => {
+    getGoodsList(one ? 'singlebrand' : 'api_all.ashx', sorts_data, ((ret, _err, page) => {
       // Service one pages by its cursor; its page number follows each page that arrived.
       if (one) sorts_data.page = (Number(sorts_data.page) || 1) + 1;
       const list = brandGoodsOf(ret) as GoodsRecord[];
+      // The first page of a run, also when a scroll asked for it again after no answer.
+      const append = more && !page.first;
       if (list.length) {
-        renderGoods(TMPL, LIST, list, more);
+        renderGoods(TMPL, LIST, list, append);
         imgload();
-      } else if (!more) setNoData(LIST, true);
+      } else if (!append) setNoData(LIST, true);
       else {
         sorts_data.dataisend = true;
         writeEndMark(LIST);
       }
-    }, more);
+    }) satisfies GoodsCallback, more);
   bodySrollChangeHeader();
   load(false);
   getMoreGoods(() => load(true));

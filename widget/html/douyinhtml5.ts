@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { goodsSettings, isLoginOr, isRecord, showToast, textOf, type ServerReply } from '../script/common';
 import {
+  allowBuiltInSettings,
   commissionLabel,
   couponLabel,
   detailPageFor,
@@ -37,6 +38,8 @@ interface Slide {
 }
 
 const e = getEngine();
+// Without stored settings this page still asks the services of the built-in record.
+allowBuiltInSettings();
 const track = document.getElementById('track')!;
 const slides: Slide[] = [];
 
@@ -110,8 +113,9 @@ function startTicker(i: number): void {
 }
 
 function loadRelated(r: GoodsRecord): void {
-  const { apiname, param } = relatedRequest(r, goodsSettings().pingtai);
-  getGoodsList(apiname, param, (ret: ServerReply) => {
+  const req = relatedRequest(r, goodsSettings().pingtai);
+  if (!req) return;
+  getGoodsList(req.apiname, req.param, (ret: ServerReply) => {
     const list = relatedList(ret);
     const added = relatedSlides(list).map((x) => ({ r: x, position: list.indexOf(x) }));
     if (!added.length) return;

@@ -1,8 +1,10 @@
 // Video goods of the service in use for one category; a card opens the short-video player.
 import { goodsSettings, openWinto } from '../script/common';
-import { getGoodsList, serviceOf } from '../script/goodslist';
+import { allowBuiltInSettings, getGoodsList, serviceOf } from '../script/goodslist';
 import { gridTemplate, startListPage } from '../script/goods/listpage';
 
+// Without stored settings this page still asks the services of the built-in record.
+allowBuiltInSettings();
 startListPage({
   load: getGoodsList,
   apiname: () => (serviceOf(goodsSettings().pingtai) === 1 ? 'get_trill_data' : 'api_videos.ashx'),

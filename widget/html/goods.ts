@@ -8,8 +8,8 @@ const VIDEO = { src: `${DOMAIN}/video/v1.mp4`, poster: `${DOMAIN}/pic/goods/p01.
 const PICTURES = ['p02', 'p03', 'p04', 'p05'].map((p) => `${DOMAIN}/pic/goods/${p}.png`);
 /** Pictures load with this many neighbouring slides on each side. */
 const NEIGHBOURS = 2;
-/** Carousel moves started by the switch take about a second. */
-const SWITCH_DURATION = 35;
+/** A move started by the switch takes this long. */
+const SWITCH_MS = 1000;
 
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 
@@ -19,7 +19,7 @@ render(
       <video id="video" src=${VIDEO.src} poster=${VIDEO.poster} playsinline webkit-playsinline preload="metadata"></video>
       <img class="play" id="play" src="../image/play.png" alt="" />
     </div>`,
-    ...PICTURES.map((src) => html`<div class="slide"><img data-src=${src} alt="" /></div>`),
+    ...PICTURES.map((src) => html`<div class="slide"><img data-src=${src} alt="" @load=${remeasure} /></div>`),
   ],
   byId('gallery_track'),
 );
@@ -50,13 +50,18 @@ function showPart(pictures: boolean): void {
 }
 
 const view = byId('gallery_view');
-const api = EmblaCarousel(view, { loop: false, duration: SWITCH_DURATION });
+const api = EmblaCarousel(view, { loop: false });
 // The carousel moves the track: a scroll of the view itself (focus, scrolling into view) would shift it.
 view.addEventListener('scroll', () => (view.scrollLeft = 0));
 byId('counter_n').textContent = String(api.slideNodes().length - 1);
 
 // A move of the switch does not run the swipe handling.
 let switching = false;
+/** The switch's glide in progress (an animation frame), 0 when none. */
+let glide = 0;
+/** A picture loaded while the carousel moved: it is measured again once it rests. */
+let measureAfter = false;
+
 api
   .on('select', () => {
     byId('counter_k').textContent = String(api.selectedScrollSnap());
@@ -65,18 +70,62 @@ api
     pauseVideo();
     showPart(api.selectedScrollSnap() !== 0);
   })
-  .on('settle', () => (switching = false))
-  .on('pointerDown', () => (switching = false));
+  .on('pointerDown', () => {
+    if (glide) endGlide();
+    switching = false;
+  })
+  .on('settle', () => {
+    if (measureAfter && !glide) remeasure();
+  });
 byId('counter_k').textContent = String(api.selectedScrollSnap());
 loadNear(api);
+
+/** Measures the carousel again (a picture has loaded), keeping the slide shown; not while it moves. */
+function remeasure(): void {
+  const engine = api.internalEngine();
+  measureAfter = glide !== 0 || engine.dragHandler.pointerDown() || !engine.scrollBody.settled();
+  if (!measureAfter) api.reInit();
+}
+
+/** Ends the switch's glide with the track where the carousel is. */
+function endGlide(): void {
+  cancelAnimationFrame(glide);
+  glide = 0;
+  const engine = api.internalEngine();
+  engine.translate.to(engine.location.get());
+  if (measureAfter) remeasure();
+}
+
+const ease = (p: number): number => (p < 0.5 ? 4 * p * p * p : 1 - Math.pow(-2 * p + 2, 3) / 2);
+
+/** Moves the carousel to slide target in SWITCH_MS: the carousel is there at once, the track follows. */
+function glideTo(target: number): void {
+  if (glide) endGlide();
+  const engine = api.internalEngine();
+  const from = engine.offsetLocation.get();
+  switching = true;
+  api.scrollTo(target, true);
+  const to = engine.location.get();
+  const start = performance.now();
+  const step = () => {
+    const p = Math.min(1, (performance.now() - start) / SWITCH_MS);
+    engine.translate.to(from + (to - from) * ease(p));
+    if (p < 1) glide = requestAnimationFrame(step);
+    else {
+      switching = false;
+      endGlide();
+    }
+  };
+  engine.translate.to(from);
+  glide = requestAnimationFrame(step);
+}
 
 function switchTo(pictures: boolean): void {
   const target = pictures ? 1 : 0;
   if (pictures) pauseVideo();
   showPart(pictures);
   if (api.selectedScrollSnap() === target) return;
-  switching = true;
-  api.scrollTo(target);
+  glideTo(target);
 }
 
 byId('switch').addEventListener('click', (e) => {

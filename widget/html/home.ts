@@ -29,6 +29,7 @@ import {
   setStorage,
   showProgress,
   showToast,
+  tabBarSpace,
   textOf,
   type AppSetInfo,
   type MenuEntry,
@@ -65,8 +66,7 @@ export function menuFor(pingtai: unknown): readonly MenuEntry[] {
 }
 
 function groupBottom(): number {
-  const f = e.device.facts();
-  return 54 + (f.systemType === 'ios' ? f.safeArea.bottom : 0);
+  return tabBarSpace(e.device.facts());
 }
 
 function openBar(y: number, frmid?: unknown): void {

@@ -21,7 +21,7 @@ import {
   textOf,
   type ServerReply,
 } from '../script/common';
-import { detailPageFor, getGoodsList, gridCard, openGoodsDetail, renderGoods, serviceOf, setGoodsTemplate, tidyApiTwo, type GoodsRecord } from '../script/goodslist';
+import { allowBuiltInSettings, detailPageFor, getGoodsList, type GoodsCallback, gridCard, openGoodsDetail, renderGoods, serviceOf, setGoodsTemplate, tidyApiTwo, type GoodsRecord } from '../script/goodslist';
 import { downPullRefresh } from '../script/pullrefresh';
 import { bannerParts, keywordPages, sortFor } from '../script/homecategory';
 import { openkeywords_win } from '../script/goods/keywords';
@@ -34,6 +34,8 @@ const CAROUSEL_DELAY_MS = 500;
 const IDLE_WAIT_MS = 2000;
 
 const e = getEngine();
+// Without stored settings this page still asks the services of the built-in record.
+allowBuiltInSettings();
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 const entries = (v: unknown): JsonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as JsonRecord[]) : []);
 
@@ -115,7 +117,8 @@ function drawPage(ret: ServerReply, more: boolean): void {
 function loadGoods(more: boolean): void {
   if (service === 1) sorts_data.sale_type = 1;
   sorts_data.output = 'false';
-  getGoodsList(service === 1 ? 'itemlist' : 'api_all.ashx', sorts_data, (ret: ServerReply) => drawPage(ret, more), more);
+  // The first page of a run replaces the list, also when a scroll asked for it again after no answer.
+  getGoodsList(service === 1 ? 'itemlist' : 'api_all.ashx', sorts_data, ((ret, _err, page) => drawPage(ret, more && !page.first)) satisfies GoodsCallback, more);
 }
 
 function changeSort(tab: string): void {

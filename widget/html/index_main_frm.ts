@@ -32,6 +32,7 @@ import {
 } from '../script/common';
 import { HIDE_LOOK } from '../script/hosts';
 import {
+  allowBuiltInSettings,
   detailPageFor,
   firstOf,
   getGoodsList,
@@ -60,6 +61,9 @@ const BANNER_MS = 3000;
 
 const e = getEngine();
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
+// Without stored settings this page still asks the services of the built-in record.
+allowBuiltInSettings();
+
 const entries = (v: unknown): JsonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as JsonRecord[]) : []);
 
 /** Whether the stored settings choose goods data service one; the page names its operations by it. */

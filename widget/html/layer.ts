@@ -1,7 +1,7 @@
 // Dialog frame: the Taobao authorisation prompt or the privacy consent, chosen by `layername`.
 import { html, render, type TemplateResult } from 'lit-html';
 import { getEngine } from '../script/engine';
-import { isLoginOr, openWinto, xieyi } from '../script/common';
+import { isLogin, openWinto, xieyi } from '../script/common';
 import { appSetInfo } from '../script/common/settings';
 import { textOf } from '../script/common/values';
 import { authBySdk, authTaobaoAddress, pageRecord } from '../script/hosts';
@@ -34,14 +34,17 @@ function box(head: TemplateResult, text: TemplateResult, refuse: string, onRefus
 
 function authtaobaolayer(): TemplateResult {
   const go = (): void => {
-    const set = appSetInfo();
-    const member = isLoginOr();
-    const id = member ? member.id : '';
-    // The SDK answer must reach a page that outlives this frame: the window's main page runs it
-    // (in the tab layout, the home page of the first tab).
-    const win = e.page.names().window;
-    if (authBySdk(set)) e.page.call(win === 'root' ? { win, frame: 'index_win' } : { win }, 'auth', [id ?? '']);
-    else openWinto('authtaobao_win', 'widget://html/coupon_head', { name: '淘宝授权', url: authTaobaoAddress(set, id) });
+    // The authorisation is registered for the member: nobody logged in logs in first.
+    const member = isLogin();
+    if (member) {
+      const set = appSetInfo();
+      const id = member.id;
+      // The SDK answer must reach a page that outlives this frame: the window's main page runs it
+      // (in the tab layout, the home page of the first tab).
+      const win = e.page.names().window;
+      if (authBySdk(set)) e.page.call(win === 'root' ? { win, frame: 'index_win' } : { win }, 'auth', [id ?? '']);
+      else openWinto('authtaobao_win', 'widget://html/coupon_head', { name: '淘宝授权', url: authTaobaoAddress(set, id) });
+    }
     setTimeout(close, CLOSE_DELAY_MS);
   };
   return box(

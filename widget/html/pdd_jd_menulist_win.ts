@@ -18,7 +18,8 @@ function start(): void {
   const data = e.page.param().data;
   const rec = isRecord(data) ? data : {};
   const source_type = textOf(rec.source_type);
-  document.getElementById('title')!.textContent = textOf(rec.name);
+  // A record without a name keeps the page's own title.
+  document.getElementById('title')!.textContent = textOf(rec.name) || '商品分类';
   document.getElementById('back')!.addEventListener('click', () => e.window.close());
   const ones = levelOneRows(menuOf(source_type));
   renderMenu(

@@ -9,12 +9,14 @@ import {
   hideProgress,
   imgload,
   isLoginOr,
+  showToast,
   sorts_data,
   textOf,
 } from '../script/common';
 import { getGoodsListByApiOne, setGoodsTemplate } from '../script/goodslist';
 import { pullDown } from '../script/pullrefresh';
 import { openBrowserImg } from '../script/photoviewer';
+import { POSTER_MAKING } from '../script/canvasimg';
 import {
   copiedText,
   posterShares,
@@ -36,6 +38,8 @@ const API = 'selected_item';
 let gooditem: JsonRecord | undefined;
 /** A road is under way: further "立即分享" taps wait for it. */
 let busy = false;
+/** What the member was told when the last road ended without a poster. */
+let problem = '';
 
 function load(more: boolean): void {
   getGoodsListByApiOne(API, sorts_data, undefined, more);
@@ -53,7 +57,11 @@ function getShareGoodsPic(): void {
   const post = gooditem;
   if (!post || !shareMember(getShareGoodsPic)) return;
   busy = true;
-  taobaoPostRoad(post, getShareGoodsPic, () => (busy = false));
+  problem = '';
+  taobaoPostRoad(post, getShareGoodsPic, (told) => {
+    busy = false;
+    problem = told ?? '';
+  });
 }
 
 const copyShareText = (): void => {
@@ -68,7 +76,11 @@ function bindSheet(): void {
         if (Array.isArray(imgs)) savePostPictures(imgs as string[]);
       },
       copy: copyShareText,
-      ...posterShares(() => textOf(gooditem?.picurl), copyShareText),
+      ...posterShares(
+        () => textOf(gooditem?.picurl),
+        copyShareText,
+        () => showToast(problem || POSTER_MAKING),
+      ),
       cancel: () => {
         showSheet(false);
         busy = false;

@@ -192,10 +192,11 @@ function copyText(text: string): boolean {
 }
 
 function copyBtn(n: number): void {
+  // No password (a failed conversion): nothing is copied, the clipboard keeps what the member had,
+  // and the conversion's message stays on screen.
+  if (!state.Token) return;
   byId('activity' + n)?.focus({ preventScroll: true });
   const ok = copyText(state.Token);
-  // An empty password (a failed conversion) leaves the conversion's message on screen.
-  if (!state.Token) return;
   if (ok)
     showMessage('复制口令成功,请打开淘宝领取', 2000, 0.4, true, () => {
       closeAll();

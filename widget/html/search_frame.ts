@@ -1,7 +1,7 @@
 // The search window: a search box over the five source tabs and one result frame per source; a
 // search hands the keyword to every frame as data.
 import { getEngine } from '../script/engine';
-import { Gtablist, appSetInfo, setNavMenu, setNavMenuSelected } from '../script/common';
+import { Gtablist, appSetInfo, onSearchEnter, setNavMenu, setNavMenuSelected } from '../script/common';
 import { setupTitleBar, pageRecord } from '../script/hosts';
 import '../script/search.css';
 import { searchFrames, searchParams, tabIndexOf } from '../script/search';
@@ -37,7 +37,5 @@ e.page.onReady(() => {
     Gtablist.forEach((_, i) => e.page.call({ win, frame: 'search_frame_' + i }, 'doSearchKeyword', [keyword]));
   };
   document.getElementById('search_go')!.addEventListener('click', search);
-  box.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter') search();
-  });
+  onSearchEnter(box, search);
 });

@@ -34,5 +34,6 @@ e.page.onReady(() => {
   load(false);
   getSortGoods('sorts', (tab) => again({ sort: SEARCH_SORTS[tab.index]?.[1] ?? tab.sort }));
   getMoreGoods(() => load(true));
-  downPullRefresh();
+  // A pull-down searches again for the keyword the window's box shows, the last one searched.
+  downPullRefresh(undefined, () => ({ ...e.page.param(), keyword: textOf(state.keyword) }));
 });

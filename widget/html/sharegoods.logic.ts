@@ -65,6 +65,9 @@ export function saveList(paramshare: Rec, shareposter: string): string[] {
   return [shareposter, ...rest].filter(Boolean);
 }
 
+/** What a copy puts on the clipboard: the app's own-copy mark "Tip:", so the clipboard watcher leaves it. */
+export const clipText = (text: string): string => 'Tip:' + text;
+
 /** The mini-program path of a JD goods. */
 export const miniProgramPath = (gooddetail: Rec): string =>
   'pages/proxy/union/union?isUnion=1&spreadUrl=' + encodeText(gooddetail.unionurl);

@@ -5,10 +5,12 @@ import { getEngine, type FormValues, type Json } from '../script/engine';
 import { DOMAIN, LOGIN_PAGE, hideProgress, isLoginOr, isRecord, openWinto, opensdk, sameCode, textOf, type QqTarget, type WxScene } from '../script/common';
 import { invitationCode } from '../script/member';
 import { watchRootFontSize } from '../script/fontsize';
+import { POSTER_FAILED } from '../script/canvasimg';
 import {
   START_LINES,
   backgrounds,
   chosenBackgrounds,
+  clipText,
   miniProgramPath,
   posterFields,
   recordOf,
@@ -87,7 +89,11 @@ function getPoster(then: (poster: string) => void): void {
     paramshare.shareposter = poster;
     draw();
     then(poster);
-  }, hideProgress);
+  }, () => {
+    // No poster came: the indicator goes and the member is told.
+    hideProgress();
+    toast(POSTER_FAILED.canvas);
+  });
 }
 
 function shareToWx(scene: WxScene): void {
@@ -112,11 +118,11 @@ function savePictures(): void {
   });
 }
 
-/** Copies text as it is (no "Tip" prefix); a failure shows an alert with the error record. */
+/** Copies text with the app's own-copy mark; a failure shows an alert with the error record. */
 function copy(text: string, done: () => void): void {
   const clip = e.modules.load('clipboard');
   if (!clip.ok) return e.ui.alert({ msg: JSON.stringify({ error: textOf(clip.error) }) });
-  clip.module.write(text, (ok) => (ok ? done() : e.ui.alert({ msg: JSON.stringify({ status: false }) })));
+  clip.module.write(clipText(text), (ok) => (ok ? done() : e.ui.alert({ msg: JSON.stringify({ status: false }) })));
 }
 
 function copyLink(): void {

@@ -41,6 +41,20 @@ export interface QrcodeParams {
 /** Callback of canvasGoodsImg: (data URL, path) when saved, (1, path) when the saver refused, (0, data URL) without saving. */
 export type GoodsPosterCallback = (first: string | 0 | 1, second: string) => void;
 
+/** Why a poster could not be made. */
+export type PosterFailure = 'picture' | 'qrcode' | 'save' | 'canvas';
+
+/** What the member is told when no poster can come, by the reason. */
+export const POSTER_FAILED: Record<PosterFailure, string> = {
+  picture: '海报图片加载失败~',
+  qrcode: '二维码生成失败~',
+  save: '海报保存失败~',
+  canvas: '海报生成失败~',
+};
+
+/** What a share tap says while the poster is still being made. */
+export const POSTER_MAKING = '海报生成中，请稍后~';
+
 /** Folder of posters, QR pictures and downloaded pictures. */
 export const POSTER_DIR = 'fs://duvo/';
 
@@ -181,7 +195,7 @@ function exportPng(canvas: HTMLCanvasElement): string | null {
 
 /**
  * Composes the goods poster of iteminfo. A failed picture load or export ends it without callback;
- * `failed` (optional) hears of that end, so that the caller can clear its indicator.
+ * `failed` (optional) hears of that end and why, so that the caller can clear its indicator and say so.
  */
 export function canvasGoodsImg(
   bgurl: string,
@@ -190,16 +204,16 @@ export function canvasGoodsImg(
   iteminfo: GoodsItem,
   issave: boolean = true,
   callback?: GoodsPosterCallback,
-  failed?: () => void,
+  failed?: (why: PosterFailure) => void,
 ): void {
   const e = getEngine();
   const item = { ...iteminfo };
   const cb = typeof callback === 'function' ? callback : () => undefined;
-  const fail = () => failed?.();
+  const fail = (why: PosterFailure) => failed?.(why);
   enqueue(async () => {
     e.ui.showProgress({ title: '', text: '合成图片', modal: false });
     const c = canvasOf(640, 1221);
-    if (!c) return fail();
+    if (!c) return fail('canvas');
     const { canvas, ctx } = c;
     whiten(ctx, 640, 1221);
     const drawn = await drawChain(ctx, [
@@ -208,7 +222,7 @@ export function canvasGoodsImg(
       [codeimg, 415, 961, 175, 175],
       [itemtypeimg, 50, 660, 35, 35],
     ]);
-    if (!drawn) return fail();
+    if (!drawn) return fail('picture');
     ctx.font = TITLE_FONT;
     for (const line of titleLines(textOf(item.itemtitle), (ch) => ctx.measureText(ch).width)) text(ctx, line.text, 100, line.y, TITLE_FONT, '#605761');
     text(ctx, saleText(item), 120, 793, SMALL_FONT, GREY);
@@ -222,7 +236,7 @@ export function canvasGoodsImg(
     ctx.stroke();
     text(ctx, '¥ ' + textOf(item.couponmoney), 135, 847, latin(25), 'white');
     const png = exportPng(canvas);
-    if (!png) return fail();
+    if (!png) return fail('canvas');
     if (issave === false) return cb(0, png);
     const path = goodsPosterPath(item.itemid);
     await new Promise<void>((resolve) =>
@@ -236,31 +250,31 @@ export function canvasGoodsImg(
   });
 }
 
-/** Composes the share poster; callback gets the saved poster's path, `failed` hears of any other end. */
-export function canvasShareImg(info: SharePosterInfo, codeimg: string, yqm: Json, callback?: (path: string) => void, failed?: () => void): void {
-  const fail = () => failed?.();
+/** Composes the share poster; callback gets the saved poster's path, `failed` hears of any other end and why. */
+export function canvasShareImg(info: SharePosterInfo, codeimg: string, yqm: Json, callback?: (path: string) => void, failed?: (why: PosterFailure) => void): void {
+  const fail = (why: PosterFailure) => failed?.(why);
   const rec = { url: textOf(info?.url), logoimg: textOf(info?.logoimg), itemid: info?.itemid ?? '' };
   enqueue(async () => {
     const c = canvasOf(1080, 1920);
-    if (!c) return fail();
+    if (!c) return fail('canvas');
     const { canvas, ctx } = c;
     const drawn = await drawChain(ctx, [
       [rec.url, 0, 0, 1080, 1920],
       [codeimg, 390, 1420, 300, 300],
       [rec.logoimg, 390, 50, 300, 300],
     ]);
-    if (!drawn) return fail();
+    if (!drawn) return fail('picture');
     ctx.font = 'bold 60px normal';
     ctx.fillStyle = '#5f41f8';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText('邀请码:' + textOf(yqm), 390, 1790, 300);
     const png = exportPng(canvas);
-    if (!png) return fail();
+    if (!png) return fail('canvas');
     await new Promise<void>((resolve) =>
       savePng(png, 'duvo_' + fileKey(rec.itemid) + '_shareimg.png', (ok) => {
         resolve();
-        if (!ok) fail();
+        if (!ok) fail('save');
         else if (typeof callback === 'function') callback(sharePosterPath(rec.itemid));
       }),
     );
@@ -309,9 +323,9 @@ export function downImgs(imagelist: string[], callback?: (paths: string[]) => vo
 }
 
 /** Encodes param.text into the QR picture "erweima_" + itemid + ".png"; cb gets its path, `failed` hears of a refusal. */
-export function makeQrcode(param: QrcodeParams, cb?: (path: string) => void, failed?: () => void): void {
+export function makeQrcode(param: QrcodeParams, cb?: (path: string) => void, failed?: (why: PosterFailure) => void): void {
   const m = getEngine().modules.load('qr');
-  if (!m.ok) return failed?.();
+  if (!m.ok) return failed?.('qrcode');
   const savePath = qrcodePath(param?.itemid);
   enqueue(
     () =>
@@ -320,7 +334,7 @@ export function makeQrcode(param: QrcodeParams, cb?: (path: string) => void, fai
           resolve();
           if (r?.status && r.imgPath) {
             if (typeof cb === 'function') cb(r.imgPath);
-          } else failed?.();
+          } else failed?.('qrcode');
         }),
       ),
   );

@@ -152,6 +152,10 @@ describe('building the windows', () => {
     const box = document.getElementById('search_word') as HTMLInputElement;
     box.value = '裙 &x';
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
+    // Some web views report the committing Enter after the composition, with keyCode 229.
+    const late = new KeyboardEvent('keydown', { key: 'Enter' });
+    Object.defineProperty(late, 'keyCode', { value: 229 });
+    box.dispatchEvent(late);
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await fake.flush();
     expect(fake.callsOf('window', 'open').map((c) => [c.args[0], (c.args[2] as { data: { url: string } }).data.url])).toEqual([

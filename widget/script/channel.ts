@@ -5,6 +5,7 @@ import { getEngine, type Json, type JsonRecord } from './engine';
 import {
   CATE_BG,
   mobileSearchAddress,
+  onSearchEnter,
   openVipUrl,
   openindexfenleiurl_new,
   sameCode,
@@ -214,10 +215,7 @@ export function openChannel(kind: ChannelKind): void {
   const box = document.getElementById('search_word') as HTMLInputElement;
   box.value = look.preset;
   const go = () => searchOnPlatform(kind, box.value);
-  box.addEventListener('keydown', (ev) => {
-    // An Enter that ends a CJK composition only commits the typed text.
-    if (ev.key === 'Enter' && !ev.isComposing) go();
-  });
+  onSearchEnter(box, go);
   document.getElementById('search_go')!.addEventListener('click', go);
   // A record without its source code still gets a working bar and group.
   const source_type = textOf(rec.source_type) || kind;

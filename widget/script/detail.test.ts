@@ -215,3 +215,21 @@ describe('favourites add', () => {
     expect(fake.callsOf('ui', 'toast').map((c) => c.args[0])).toEqual(['收藏成功']);
   });
 });
+
+describe('related goods', () => {
+  const SERVICES = { url_pingtai: { one: 'http://svc/one/#apiname#?', two: 'http://svc/two/#apiname#?' } };
+
+  it.each([
+    ['service one', KIND_ONE, '/one/'],
+    ['service two', KIND_TWO, '/two/'],
+  ] as [string, DetailKind, string][])('of %s without an answer leave the list empty, with no message', async (_n, kind, path) => {
+    fake.storage.set('appSetInfo', SERVICES);
+    fake.answer(path, NO_ANSWER);
+    const drawn: GoodsRecord[][] = [];
+    kind.related('5', (rows) => drawn.push(rows));
+    await fake.flush();
+    expect(fake.requests.length).toBeGreaterThan(0);
+    expect(drawn).toEqual([]);
+    expect(fake.callsOf('ui', 'toast')).toEqual([]);
+  });
+});

@@ -379,6 +379,21 @@ const love = (r: GoodsRecord, fields: Omit<LoveGoodsItem, 'source_type'>): LoveG
 
 const rowsOf = (v: Json | undefined): GoodsRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as GoodsRecord[]) : []);
 
+/** Related goods through a goods loader, handed back (not drawn by it); any failure leaves them out without a message. */
+function askRelated(
+  load: typeof getGoodsListByApiOne,
+  apiname: string,
+  fields: JsonRecord,
+  rows: (ret: ServerReply) => GoodsRecord[] | null,
+  done: (rows: GoodsRecord[]) => void,
+): void {
+  const handBack = (ret: ServerReply): void => {
+    const got = rows(ret);
+    if (got) done(got);
+  };
+  load(apiname, { ...fields, output: 'false' }, handBack, false, true);
+}
+
 export const KIND_ONE: DetailKind = {
   page: 'good_detail_win',
   prepare: prepareOne,
@@ -398,10 +413,7 @@ export const KIND_ONE: DetailKind = {
   activity: 'activityid',
   sharePage: 'share_good',
   settings: readAppSetInfo,
-  related: (id, done) =>
-    getGoodsListByApiOne('get_similar_info', { itemid: id, output: 'false' }, (ret: ServerReply) => {
-      if (sameCode(ret.code, 1)) done(rowsOf(ret.data));
-    }),
+  related: (id, done) => askRelated(getGoodsListByApiOne, 'get_similar_info', { itemid: id }, (ret) => (sameCode(ret.code, 1) ? rowsOf(ret.data) : null), done),
 };
 
 export const KIND_TWO: DetailKind = {
@@ -423,10 +435,7 @@ export const KIND_TWO: DetailKind = {
   activity: 'coupon_id',
   sharePage: 'zhe_share_good',
   settings: () => appSetInfo() ?? readAppSetInfo(),
-  related: (id, done) =>
-    getGoodsListByApiTwo('open_item_guess_like.ashx', { item_id: id, output: 'false' }, (ret: ServerReply) => {
-      if (sameCode(ret.status, 200)) done(rowsOf(ret.content));
-    }),
+  related: (id, done) => askRelated(getGoodsListByApiTwo, 'open_item_guess_like.ashx', { item_id: id }, (ret) => (sameCode(ret.status, 200) ? rowsOf(ret.content) : null), done),
 };
 
 /** State of an open detail window. */

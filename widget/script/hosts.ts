@@ -4,6 +4,7 @@ import { sameCode } from './common/codes';
 import { API_URL, GOODS_TWO_POST_BASE } from './common/constants';
 import { setNavMenu, setNavMenuSelected } from './common/opener';
 import { appSetInfo, type AppSetInfo } from './common/settings';
+import { tabBarSpace } from './common/tabbar';
 import { DEFAULT_MENU, DEFAULT_MENU_TWO, type MenuEntry } from './common/tables';
 import { encodeText, isRecord, textOf as text } from './common/values';
 
@@ -156,7 +157,7 @@ export function openNavHost(look: NavHostLook): void {
   const facts = e.device.facts();
   const top = headerH + 45;
   // A tab frame's group stays above the tab bar.
-  const tabBar = e.page.names().window === 'root' ? 54 + (facts.systemType === 'ios' ? facts.safeArea.bottom : 0) : 0;
+  const tabBar = e.page.names().window === 'root' ? tabBarSpace(facts) : 0;
   const rect: Rect = look.toBottom
     ? { x: 0, y: top, w: 'auto', h: 'auto', marginBottom: tabBar }
     : { x: 0, y: top, w: 'auto', h: facts.windowSize.height - top - tabBar };

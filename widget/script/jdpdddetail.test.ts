@@ -39,8 +39,17 @@ describe('readings', () => {
     expect(titleMark(code, type)).toBe(want);
   });
 
-  it('a related row marks Taobao goods by user_type "C"', () => {
-    expect([rowMark('tb', 'C'), rowMark('tb', '0'), rowMark('jd', 'C'), rowMark('pdd', '')]).toEqual(['淘宝', '天猫', '京东', '拼多多']);
+  it.each([
+    ['tb', '0', '淘宝'],
+    ['tb', '1', '天猫'],
+    ['tb', 'C', '天猫'],
+    ['tb', undefined, '天猫'],
+    ['tm', '0', '淘宝'],
+    ['tm', '1', '天猫'],
+    ['jd', '0', '京东'],
+    ['pdd', '', '拼多多'],
+  ] as [string, unknown, string][])('a related row of a %s page with user_type %j as the relay sends it: %s', (code, type, want) => {
+    expect(rowMark(code, type)).toBe(want);
   });
 
   it.each([
@@ -91,6 +100,7 @@ describe('readings', () => {
     const row = { goods_id: '7', picurls: ['a', 'b'], pf_cid: '1', pf_cid1: '2', couponurl: 'http://c', goods_short_name: 's', price_after: 9 };
     expect(relatedParams(row, 'jd')).toEqual({ source_type: 'jd', goods_id: '7', picurls: 'a,b', pf_cid: '2', couponurl: 'http://c', price_after: 9 });
     expect(relatedParams(row, 'pdd')).toEqual({ source_type: 'pdd', goods_id: '7', picurls: 'a,b', pf_cid: '1', price_after: 9 });
+    expect(relatedParams(row, 'tm')).toMatchObject({ source_type: 'tb', pf_cid: '1' });
   });
 });
 
@@ -131,6 +141,49 @@ describe('the window', () => {
     expect(text('#coupon_value')).toBe('返现金2.00元');
     expect(text('#shop .shop-name')).toBe('旗舰店');
     expect(text('#shop .shop-kind')).toBe('京东');
+  });
+
+  it('a missing commission reads 0.00 in the coupon block and on related rows; a delivered one as delivered', async () => {
+    const rows: JsonRecord[] = [
+      { goods_id: '1', goods_short_name: 'a', discount: '1', price_after: '2', commission: '' },
+      { goods_id: '2', goods_short_name: 'b', discount: '1', price_after: '2' },
+      { goods_id: '3', goods_short_name: 'c', discount: '1', price_after: '2', commission: '1.5' },
+    ];
+    boot(record({ discount: '0', commission: '' }), undefined, [['goodslist', { body: { status_code: 200, data: { data: rows } } }]]);
+    await fake.flush();
+    expect(text('#coupon_value')).toBe('返现金0.00元');
+    expect(text('#btn_buy')).toBe('自买省');
+    expect([...document.querySelectorAll('#youlike .goods-earn')].map((el) => el.textContent)).toEqual(['预估赚0.00元', '预估赚0.00元', '预估赚1.5元']);
+  });
+
+  it('related rows of Taobao goods carry the mark the relay sends in user_type', async () => {
+    const rows = [
+      { goods_id: '1', goods_short_name: 'a', user_type: '0' },
+      { goods_id: '2', goods_short_name: 'b', user_type: '1' },
+    ];
+    boot(record({ source_type: 'tb', user_type: '1' }), undefined, [['goodslist', { body: { status_code: 200, data: { data: rows } } }]]);
+    await fake.flush();
+    expect([...document.querySelectorAll('#youlike .jd-label')].map((el) => el.textContent)).toEqual(['淘宝', '天猫']);
+  });
+
+  it('"tm" goods are Taobao goods on the relay: related goods and the refresh ask the Taobao paths', async () => {
+    boot(record({ source_type: 'tm', from: 'collection' }));
+    await fake.flush();
+    expect(paths()).toEqual(['/goods-three/tb/goodsdetail']);
+    fake.uninstall();
+    boot(record({ source_type: 'tm' }));
+    expect(paths()).toEqual(['/goods-three/tb/goodslist']);
+    expect(text('#mark')).toBe('天猫');
+  });
+
+  it('"进店看看" of "tm" goods opens the Taobao shop link of the shop id', async () => {
+    boot(record({ source_type: 'tm', shopid: '88', shopname: '天猫店' }));
+    fake.storage.set('appSetInfo', { qdpid: 'mm_1_22_333', url_pingtai: { two: 'http://two.test/#apiname#?' } });
+    fake.answer('open_shop_convert', { body: {} });
+    (document.querySelector('#btn_shop') as HTMLElement).click();
+    await fake.flush();
+    expect(fake.requests.map((r) => r.url).find((u) => u.includes('open_shop_convert'))).toContain('user_ids=88');
+    expect(fake.callsOf('window', 'open').map((c) => c.args[0])).toEqual(['web_view_win']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getEngine, type Json, type JsonRecord } from './engine';
 import {
   changeW,
+  deliveredAmount,
   exposeAuth,
   formValuesOf,
   getTaoBaoShopClickUrl,
@@ -86,15 +87,13 @@ export function titleMark(code: string, userType: unknown): string {
   return code === 'tb' && isTaobaoType(userType) ? '淘宝' : '天猫';
 }
 
-/** The mark of a related row: Taobao goods by the row's `user_type` "C". */
-export function rowMark(code: string, userType: unknown): string {
-  if (code === 'jd') return '京东';
-  if (code === 'pdd') return '拼多多';
-  return code === 'tb' && textOf(userType) === 'C' ? '淘宝' : '天猫';
-}
-
-/** The buy and share roads read "tm" as "tb". */
+/** Tmall goods ("tm") are Taobao goods on every Taobao road: links, shop, relay paths, share. */
 export const roadOf = (code: string): string => (code === 'tm' ? 'tb' : code);
+
+/** The mark of a related row: Taobao goods by the row's own `user_type` (0 a Taobao shop, else Tmall). */
+export function rowMark(code: string, userType: unknown): string {
+  return titleMark(roadOf(code), userType);
+}
 
 /** The expected commission shown on the buttons: with a member `commission` × `yjrate` %, two decimals; "" without a commission. */
 export function expectedEarn(commission: unknown, member: MemberRecord | false): string {
@@ -165,9 +164,9 @@ export function relatedFields(pfCid: unknown): Record<string, string> {
   return { with_coupon: '1', iscoupon: '1', coupon: '1', cat_id: cid, cat: cid, cid1: cid, cid: cid };
 }
 
-/** The page parameter a related row opens: the row as a card hands it on, its picture list as text. */
+/** The page parameter a related row opens: the row as a card hands it on (a relay Taobao row as "tb"), its picture list as text. */
 export function relatedParams(row: JdPddItem, code: string): JsonRecord {
-  const out = jdPddDetailParams(row, code, code === 'jd' ? 'jd' : 'pdd');
+  const out = jdPddDetailParams(row, roadOf(code), code === 'jd' ? 'jd' : 'pdd');
   if (Array.isArray(row.picurls)) out.picurls = picList(row.picurls).join(',');
   return out;
 }
@@ -219,8 +218,9 @@ export function jdPddActions(st: JdPddState) {
     },
     goInShop(): void {
       const shop = textOf(st.item.shopid);
-      if (st.code === 'tb') getTaoBaoShopClickUrl(shop);
-      else if (st.code === 'jd' || st.code === 'pdd') jdPddShop(st.code, shop);
+      const road = roadOf(st.code);
+      if (road === 'tb') getTaoBaoShopClickUrl(shop);
+      else if (road === 'jd' || road === 'pdd') jdPddShop(road, shop);
     },
     addMyLoveGoods(): void {
       const r = st.item;
@@ -256,13 +256,13 @@ function parts(st: JdPddState, act: Actions): ScreenParts {
         <span class="sold" id="sold">${soldText(st.code, r.sales)}人购买</span>
       </div>`,
     coupon: html`<div class=${coupon ? 'coupon-box' : 'coupon-box no-coupon'}>
-      <div class="coupon-value" id="coupon_value">${coupon ? integerPart(r.discount) + '元优惠券' : '返现金' + roundMoney(r.commission) + '元'}</div>
+      <div class="coupon-value" id="coupon_value">${coupon ? integerPart(r.discount) + '元优惠券' : '返现金' + (roundMoney(r.commission) || '0.00') + '元'}</div>
       <div class="coupon-period" id="coupon_period">使用期限:${textOf(r.start_time)}-${textOf(r.end_time)}</div>
       <div class="reason" id="reason">推荐理由${reasonText(r)}</div>
     </div>`,
     shop: textOf(r.shopid)
       ? html`<div class="block shop" id="shop">
-          <img class="shop-pic" src=${packagePic(shopPicture(st.code, r.user_type))} alt="" @error=${showPlaceholder} />
+          <img class="shop-pic" src=${packagePic(shopPicture(roadOf(st.code), r.user_type))} alt="" @error=${showPlaceholder} />
           <div class="shop-text"><div class="shop-name">${textOf(r.shopname)}</div><div class="shop-kind">${mark}</div></div>
           <button class="shop-go" id="btn_shop" @click=${act.goInShop}>进店看看</button>
         </div>`
@@ -288,14 +288,14 @@ function relatedRow(r: JdPddItem, i: number, code: string): TemplateResult {
     <div class="goods-row-body">
       <div class="goods-title goods-title-1"><span class="jd-label">${rowMark(code, r.user_type)}</span>${textOf(r.goods_short_name)}</div>
       <div class="goods-line"><span class="goods-coupon">券${textOf(r.discount)}元</span><span class="goods-price">￥${textOf(r.price_after)}</span><del class="goods-old">${priceBeforeCoupon(r.price_after, r.discount)}</del></div>
-      <div class="goods-line"><span class="goods-earn">预估赚${textOf(r.commission)}元</span><span class="goods-sold">${soldText(code, r.sales)}人购买</span></div>
+      <div class="goods-line"><span class="goods-earn">预估赚${deliveredAmount(r.commission)}元</span><span class="goods-sold">${soldText(code, r.sales)}人购买</span></div>
     </div>
   </div>`;
 }
 
 /** Requests the related goods of the working record's category and draws them; any failure leaves the list empty. */
 export function get_you_like(st: JdPddState): void {
-  getEngine().http.post(relayUrl(st.code + '/goodslist'), formValuesOf(relatedFields(st.item.pf_cid)), {}, (body) => {
+  getEngine().http.post(relayUrl(roadOf(st.code) + '/goodslist'), formValuesOf(relatedFields(st.item.pf_cid)), {}, (body) => {
     const inner = isRecord(body) && sameCode(body.status_code, 200) && isRecord(body.data) ? body.data.data : undefined;
     const rows = Array.isArray(inner) ? (inner.filter(isRecord) as JdPddItem[]) : [];
     if (st.code === 'pdd') tidyPddList(rows);
@@ -319,7 +319,7 @@ function prepare(st: JdPddState): void {
 /** Refreshes the working record from the relay and redraws the screen; another code shows "商品已下架~". */
 export function getGoodDetail(st: JdPddState, act: Actions): void {
   showProgress();
-  postData(relayUrl(st.code + '/goodsdetail'), { goods_id: textOf(st.item.goods_id) }, (ret) => {
+  postData(relayUrl(roadOf(st.code) + '/goodsdetail'), { goods_id: textOf(st.item.goods_id) }, (ret) => {
     hideProgress();
     if (!ret) return;
     if (!isStatusOk(ret) || !isRecord(ret.data)) return showToast('商品已下架~');

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClipboardModule, JsonRecord, QrModule } from './engine';
+import type { GoodsPosterCallback } from './canvasimg';
 import { DOMAIN, _DOMAIN } from './common';
 import { installFakeEngine, type FakeEngine } from './testing/fakeEngine';
 import {
@@ -17,6 +18,7 @@ import {
   savePostPictures,
   shareJdPdd,
   composeInvitation,
+  posterShares,
   taobaoPostCard,
   taobaoPostRoad,
   taobaoQrText,
@@ -29,13 +31,23 @@ import {
 let fake: FakeEngine;
 const clip: string[] = [];
 const clipboard: ClipboardModule = { read: (done) => done(null), write: (t, done) => (clip.push(t), done?.(true)) };
-// The QR encoder refuses: the roads end there.
+// The QR encoder refuses unless a test lets it: the roads end there.
 const encoded: string[] = [];
-const qr: QrModule = { encode: (o, done) => (encoded.push(o.text), done({ status: false, imgPath: '' })) };
+let qrOk = false;
+const qr: QrModule = { encode: (o, done) => (encoded.push(o.text), done(qrOk ? { status: true, imgPath: o.savePath } : { status: false, imgPath: '' })) };
+
+/** Goods posters asked of the composer, ended by the test. */
+const posters: GoodsPosterCallback[] = [];
+vi.mock('./canvasimg', async (actual) => ({
+  ...(await actual<typeof import('./canvasimg')>()),
+  canvasGoodsImg: (...args: unknown[]) => posters.push(args[5] as GoodsPosterCallback),
+}));
 
 beforeEach(() => {
   clip.length = 0;
   encoded.length = 0;
+  posters.length = 0;
+  qrOk = false;
   fake = installFakeEngine({ modules: { clipboard, qr } });
 });
 afterEach(() => fake.uninstall());
@@ -224,9 +236,9 @@ describe('Taobao share road', () => {
     fake.storage.set('appSetInfo', { app_name: 'App', sharetype: 2, qdpid: 'mm_1_2_3', url_pingtai: {} });
     fake.answer('open_tkl_create.ashx', { body: answer });
     const rec: JsonRecord = post();
-    let ended = 0;
-    taobaoPostRoad(rec, () => {}, () => ended++);
-    return { rec, ended: () => ended };
+    const problems: (string | undefined)[] = [];
+    taobaoPostRoad(rec, () => {}, (problem) => problems.push(problem));
+    return { rec, ended: () => problems.length, problems };
   };
 
   it('makes the password, the share text and the QR text from the coupon page link, and ends with the progress hidden when the QR fails', async () => {
@@ -241,10 +253,42 @@ describe('Taobao share road', () => {
     expect(fake.callsOf('ui', 'hideProgress').length).toBeGreaterThan(0);
   });
 
+  it('a QR code that cannot be made ends the road with its reason, told once', async () => {
+    const road = start({ status: 200, model: '￥K1￥' });
+    await fake.flush();
+    expect(toasts()).toEqual(['二维码生成失败~']);
+    expect(road.problems).toEqual(['二维码生成失败~']);
+    expect(road.rec.picurl).toBeUndefined();
+  });
+
+  it.each([
+    ['saved', 'data:image/png;base64,AAAA', 'fs://duvo/620000000037_duvo.png', []],
+    ['refused by the image saver', 1, undefined, ['海报保存失败~']],
+  ] as const)('a poster %s: picurl only for a saved one', async (_what, first, picurl, told) => {
+    qrOk = true;
+    const road = start({ status: 200, model: '￥K1￥' });
+    await fake.flush();
+    expect(posters).toHaveLength(1);
+    posters[0](first, 'fs://duvo/620000000037_duvo.png');
+    expect(road.rec.picurl).toBe(picurl);
+    expect(toasts()).toEqual(told);
+    expect(road.problems).toEqual([told[0]]);
+  });
+
+  it('the sheet\'s shares without a poster share nothing and say why', () => {
+    const missing: string[] = [];
+    const acts = posterShares(() => '', () => {}, () => missing.push('told'));
+    acts.wx();
+    acts.qq();
+    expect(fake.callsOf('modules.wx')).toEqual([]);
+    expect(missing).toEqual(['told', 'told']);
+  });
+
   it('ends with the failure toast when no password comes', async () => {
     const road = start({ status: 301 });
     await fake.flush();
     expect(toasts()).toEqual(['淘口令生成失败!']);
+    expect(road.problems).toEqual(['淘口令生成失败!']);
     expect(road.rec.wenan).toBeUndefined();
     expect([road.ended(), encoded.length]).toEqual([1, 0]);
   });
@@ -259,6 +303,7 @@ describe('invitation', () => {
     expect(done).toBe(0);
     expect(fake.callsOf('ui', 'showProgress').map((c) => (c.args[0] as JsonRecord).title)).toEqual(['生成图片中']);
     expect(fake.callsOf('ui', 'hideProgress')).toHaveLength(1);
+    expect(toasts()).toEqual(['二维码生成失败~']);
   });
 
   it('uses id + 4000 in the QR link, the copied link and the copied code', async () => {

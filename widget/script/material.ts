@@ -39,7 +39,7 @@ import { packagePic, showPlaceholder } from './goods/cards';
 import { hideLoadingRow, showLoadingRow } from './goods/marks';
 import { relayCommission, type JdPddItem } from './relay';
 import { invitationCode } from './member';
-import { canvasGoodsImg, canvasShareImg, makeQrcode, type GoodsItem } from './canvasimg';
+import { POSTER_FAILED, canvasGoodsImg, canvasShareImg, makeQrcode, type GoodsItem, type PosterFailure } from './canvasimg';
 import './material.css';
 
 // ---------- records ----------
@@ -267,12 +267,16 @@ export function showSheet(on: boolean): void {
   if (el) el.hidden = !on;
 }
 
-/** The four picture shares of a poster; `before` runs first (the copy of the share text). */
-export function posterShares(poster: () => string, before: () => void = () => {}): Pick<SheetActions, 'wx' | 'moments' | 'qzone' | 'qq'> {
+/**
+ * The four picture shares of a poster; `before` runs first (the copy of the share text), `missing`
+ * instead of the share when there is no poster.
+ */
+export function posterShares(poster: () => string, before: () => void = () => {}, missing: () => void = () => {}): Pick<SheetActions, 'wx' | 'moments' | 'qzone' | 'qq'> {
   const run = (share: (path: string) => void) => () => {
     before();
     const path = poster();
     if (path) share(path);
+    else missing();
   };
   return {
     wx: run((p) => opensdk.wx.shareImage('session', p, p)),
@@ -323,10 +327,10 @@ export function savedForm(url: string): string {
 /**
  * The Taobao share road of the shared copy of a post (after the member steps): the member's link, the
  * Taobao password, the share text and the goods poster, saved into `picurl`. ended runs when the road
- * stops: after the poster, or after any failure (the progress indicator hidden). `resume` is what the
- * channel gate resumes.
+ * stops: after the poster, or after any failure (the progress indicator hidden), then with what the
+ * member was told. `resume` is what the channel gate resumes.
  */
-export function taobaoPostRoad(post: JsonRecord, resume: () => void, ended: () => void): void {
+export function taobaoPostRoad(post: JsonRecord, resume: () => void, ended: (problem?: string) => void): void {
   const set = settings();
   taobaoShare({ goodsId: textOf(post.itemid), activityId: textOf(post.activityid), cacheItemLinks: true }, { share: resume }, (link) =>
     getTaoKouLing_(
@@ -346,21 +350,27 @@ export function taobaoPostRoad(post: JsonRecord, resume: () => void, ended: () =
               qr,
               post as GoodsItem,
               true,
-              (_first, path) => {
+              (first, path) => {
+                // A refused save leaves no file: no share may send that path.
+                if (typeof first !== 'string') return posterFailed('save');
                 post.picurl = path;
                 ended();
               },
-              stop,
+              posterFailed,
             ),
-          stop,
+          posterFailed,
         );
       },
-      stop,
+      () => stop('淘口令生成失败!'),
     ),
   );
-  function stop(): void {
+  function stop(problem?: string): void {
     hideProgress();
-    ended();
+    ended(problem);
+  }
+  function posterFailed(why: PosterFailure): void {
+    noPoster(why);
+    ended(POSTER_FAILED[why]);
   }
 }
 
@@ -420,10 +430,16 @@ export function composeInvitation(background: string, key: string, code: string,
           hideProgress();
           done(path);
         },
-        hideProgress,
+        noPoster,
       ),
-    hideProgress,
+    noPoster,
   );
+}
+
+/** No poster can come: the indicator goes and the member is told why. */
+export function noPoster(why: PosterFailure): void {
+  hideProgress();
+  showToast(POSTER_FAILED[why]);
 }
 
 // ---------- greetings ----------

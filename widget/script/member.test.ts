@@ -92,6 +92,9 @@ describe('login request', () => {
   it.each([
     ['refused', { body: { code: 0, msg: 'no' } }, '登录失败~'],
     ['unanswered', NO_ANSWER, '系统繁忙~'],
+    ['a success without data', { body: { code: 1, msg: '' } }, '登录失败~'],
+    ['a success whose data names no member', { body: { code: 1, data: { level_name: 'x', userid: '' } } }, '登录失败~'],
+    ['a success naming member 0', { body: { code: 1, data: { userid: 0 } } }, '登录失败~'],
   ])('%s: nothing stored, the window stays', async (_n, answer, toast) => {
     fake.answer('Login/userLoginByMob', answer);
     doLogin({ phone: '13800138000', logintype: 'mobile' }, 'root');
@@ -123,6 +126,7 @@ describe('login request', () => {
   it.each([
     ['refused', { body: { code: 1, logined: 0, data: DATA } }],
     ['unanswered', NO_ANSWER],
+    ['without data', { body: { code: 1, logined: 1, data: null } }],
   ])('a binding %s stores nothing and shows "系统繁忙~"', async (_n, answer) => {
     fake.answer('Login/bindphone', answer);
     dobindPhone({ logintype: 'wx' }, '13900139000');

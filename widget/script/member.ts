@@ -1,5 +1,5 @@
 // Member login and binding: the number check, the SMS code countdown, the login request and the
-// member record it writes, the invitation code, and the Taobao login SDK wrapper.
+// member record it writes, and the invitation code.
 import { getEngine, type Json, type JsonRecord } from './engine';
 import { _URL, MEMBER_KEY, addDecimal, formatDecimal, hideProgress, parseDecimal, isRecord, isSuccess, openWinto, postData, readAppSetInfo, sameCode, showToast, textOf, TipInfo } from './common';
 
@@ -53,6 +53,13 @@ export function completeLogin(r: JsonRecord): JsonRecord {
   return r;
 }
 
+/** The `data` of a login or binding reply when it names a member (a whole-number `userid` above 0), else null. */
+export function memberData(ret: unknown): JsonRecord | null {
+  const d = isRecord(ret) && isRecord(ret.data) ? ret.data : null;
+  const id = d ? textOf(d.userid).trim() : '';
+  return d && /^\d+$/.test(id) && Number(id) > 0 ? d : null;
+}
+
 /** Writes the short member record from a login or binding reply's data; mobile absent after a third-party login. */
 export function storeShortMember(data: unknown, mobile?: unknown): void {
   const d = isRecord(data) ? data : {};
@@ -97,8 +104,10 @@ export function doLogin(r: JsonRecord, fromwin: string): void {
       openWinto('bind_phone', 'widget://html/my/bind_phone', param);
       return;
     }
-    if (!isSuccess(ret)) return showToast(TipInfo.data_login_fail);
-    storeShortMember(ret.data, r.phone);
+    // A success without a member in it is no login: nothing is stored.
+    const data = isSuccess(ret) ? memberData(ret) : null;
+    if (!data) return showToast(TipInfo.data_login_fail);
+    storeShortMember(data, r.phone);
     reloadOpener(fromwin);
     showToast(TipInfo.data_login_succuss);
     getEngine().window.close();
@@ -110,8 +119,8 @@ export function dobindPhone(param: JsonRecord, mobile: string): void {
   const rec: JsonRecord = { ...param, mobile };
   postData(_URL + 'Login/bindphone', rec, (ret) => {
     hideProgress();
-    if (!isSuccess(ret) || !sameCode(ret?.logined, 1)) return showToast(TipInfo.data_busy);
-    const data = isRecord(ret?.data) ? ret.data : {};
+    const data = isSuccess(ret) && sameCode(ret?.logined, 1) ? memberData(ret) : null;
+    if (!data) return showToast(TipInfo.data_busy);
     storeShortMember(data, data.mobile);
     const e = getEngine();
     e.frame.reload('root', 'my_win');
@@ -174,20 +183,6 @@ export function bindCountdown(button: HTMLButtonElement, phoneField: HTMLInputEl
     if (!button.disabled) settime();
   });
   return settime;
-}
-
-// ---------- third-party login SDKs ----------
-
-/** Taobao login: logs the SDK out, then in; calls back only with a successful result. */
-export function tradeLogin(done: (r: JsonRecord) => void): void {
-  const m = getEngine().modules.load('trade');
-  if (!m.ok) return showToast(TipInfo.data_login_fail);
-  m.module.logout(() =>
-    m.module.login({}, (r) => {
-      if (sameCode(r.code, 0)) done({ ...(r as JsonRecord) });
-      else showToast(textOf(r.msg) || TipInfo.data_login_fail);
-    }),
-  );
 }
 
 // ---------- member home ----------

@@ -21,8 +21,10 @@ describe('order rows', () => {
     // Half-up on decimal digits: 1.005 is 1.01, not the binary float's 1.00.
     [{ pub_share_pre_fee: '2.01', yjrate: 50 }, false, '1.01'],
     [{ pub_share_pre_fee: '0.25', yjrate: 50, xjyjrate: 100 }, true, '0.13'],
-    [{ pub_share_pre_fee: '', yjrate: 50 }, false, ''],
-    [{ pub_share_pre_fee: 10, yjrate: 50 }, true, ''],
+    // A commission that cannot be worked out shows as none earned.
+    [{ pub_share_pre_fee: '', yjrate: 50 }, false, '0.00'],
+    [{ pub_share_pre_fee: 10, yjrate: 50 }, true, '0.00'],
+    [{ yjrate: 50 }, false, '0.00'],
   ])('commission of %j (team %s) is %s', (row, team, want) => expect(orderCommission(row, team)).toBe(want));
 
   it.each([

@@ -126,9 +126,9 @@ export function orderStatus(row: JsonRecord): string {
   return '';
 }
 
-/** The estimated commission of an order row: own share, and on team orders the second-level share too. */
+/** The estimated commission of an order row: own share, and on team orders the second-level share too; "0.00" when unknown. */
 export const orderCommission = (row: JsonRecord, team: boolean): string =>
-  team ? percentOf(row.pub_share_pre_fee, row.yjrate, row.xjyjrate) : percentOf(row.pub_share_pre_fee, row.yjrate);
+  (team ? percentOf(row.pub_share_pre_fee, row.yjrate, row.xjyjrate) : percentOf(row.pub_share_pre_fee, row.yjrate)) || '0.00';
 
 // ---------- team ----------
 

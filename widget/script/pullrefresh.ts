@@ -1,5 +1,5 @@
 // Pull-to-refresh: the page's own pull gesture, and the engine's native refresh header.
-import { getEngine, type RefreshHeaderOptions } from './engine';
+import { getEngine, type JsonRecord, type RefreshHeaderOptions } from './engine';
 import '../css/pullrefresh.css';
 
 export interface PullToRefreshOptions {
@@ -125,13 +125,13 @@ function stripEmpty(p: PullToRefreshOptions): Partial<PullToRefreshOptions> {
 /** Milliseconds between a completed pull and the page's reload. */
 export const RELOAD_DELAY_MS = 1500;
 
-/** A pull of 100 px on selector (the page body when absent) reloads the whole page 1500 ms after release. */
-export function downPullRefresh(selector?: string): PullToRefresh {
+/** A pull of 100 px on selector (the page body when absent) reloads the whole page 1500 ms after release, with the parameter param gives (else its own). */
+export function downPullRefresh(selector?: string, param?: () => JsonRecord): PullToRefresh {
   const pull: PullToRefresh = new PullToRefresh({ selector, triggerDistance: 100 }, (r) => {
     if (r.status !== 'success') return;
     setTimeout(() => {
       pull.cancelLoading();
-      getEngine().page.reload();
+      getEngine().page.reload(param ? { param: param() } : undefined);
     }, RELOAD_DELAY_MS);
   });
   return pull;

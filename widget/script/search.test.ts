@@ -42,6 +42,11 @@ describe('a result list state', () => {
     expect(s).toMatchObject({ pageindex: 1, sort: 1, min_id: 1, isloaded: false, keyword: 'k', source_type: 'jd' });
   });
 
+  it('keeps a "__proto__" field of the record as plain data', () => {
+    const s = searchListState(JSON.parse('{"source_type": "jd", "__proto__": {"isloaded": true}}'), null);
+    expect([Object.getPrototypeOf(s), s.isloaded, Object.hasOwn(s, '__proto__')]).toEqual([Object.prototype, false, true]);
+  });
+
   it('restarts from page 1 with the cursor back to its start', () => {
     const s = searchListState({ source_type: 'tb' }, null);
     Object.assign(s, { pageindex: 4, min_id: 81, isloaded: true });

@@ -4,11 +4,13 @@ import { html, render } from 'lit-html';
 import { getEngine, type Json, type JsonRecord } from './engine';
 import {
   Gtablist,
+  assignFields,
   getStorage,
   goodsSettings,
   isRecord,
   mobileSearchAddress,
   newSortsData,
+  onSearchEnter,
   openVipUrl,
   openWinto,
   openindexfenleiurl_new,
@@ -78,7 +80,7 @@ export function searchFrames(keyword: string): SearchFrameParams[] {
 /** A result frame's list state: the defaults with the frame's record merged in (`indexshowtype` when it names no source). */
 export function searchListState(rec: JsonRecord, settings: AppSetInfo | null): RelayListState {
   const state: RelayListState = { ...newSortsData() };
-  for (const [k, v] of Object.entries(rec)) state[k] = v;
+  assignFields(state, rec);
   if (!holds(state.source_type)) state.source_type = textOf(settings?.indexshowtype) || DEFAULT_SOURCE;
   return state;
 }
@@ -199,9 +201,7 @@ export function startSearchEntry(look: EntryLook): void {
     const header = document.getElementById('header')!;
     const headerH = setupTitleBar(header, '', '');
     document.getElementById('entry')!.style.paddingTop = `${headerH}px`;
-    box().addEventListener('keydown', (ev) => {
-      if (ev.key === 'Enter') search(box().value);
-    });
+    onSearchEnter(box(), () => search(box().value));
     if (ENTRY[look].clear) {
       box().addEventListener('focus', () => showClear(true));
       // The clear button is tapped after the box lost the focus: an empty box brings the icon back.

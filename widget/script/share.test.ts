@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord, QrModule, WxModule } from './engine';
 import { installFakeEngine, type FakeEngine } from './testing/fakeEngine';
+import type { GoodsItem, GoodsPosterCallback, PosterFailure } from './canvasimg';
 import { SHAPES, copyText, formOf, pictureList, qrText, shareText, startSharePage, toGoodsItem, wholeNumber, type SharePageName } from './share';
+
+/** Goods posters asked of the composer, ended by the test. */
+const compositions: { item: GoodsItem; done: GoodsPosterCallback; failed?: (why: PosterFailure) => void }[] = [];
+vi.mock('./canvasimg', async (actual) => ({
+  ...(await actual<typeof import('./canvasimg')>()),
+  canvasGoodsImg: (_bg: string, _icon: string, _code: string, item: GoodsItem, _save: boolean, done: GoodsPosterCallback, failed?: (why: PosterFailure) => void) =>
+    compositions.push({ item: { ...item }, done, failed }),
+}));
 
 const P = (n: number) => `http://s/pic/${n}.png`;
 
@@ -68,6 +77,7 @@ describe('tiles and saved pictures', () => {
 describe('icons, share texts and QR texts', () => {
   it.each([
     ['tb', 'widget://image/icon_tb.png', 'A', 'k9'],
+    ['tm', 'widget://image/icon_tb.png', 'A', 'k9'],
     ['jd', 'widget://image/icon_jd.png', 'B', 'http://u/1'],
     ['pdd', 'widget://image/icon_pdd.png', 'B', 'http://u/1'],
     ['../x', 'widget://image/icon_jd.png', 'B', 'http://u/1'],
@@ -105,25 +115,109 @@ describe('icons, share texts and QR texts', () => {
 
 describe('the share page', () => {
   const JD_ITEM: JsonRecord = { ...jdPdd, source_type: 'jd' };
+  const VIP_ITEM: JsonRecord = { ...snVipMg, taobao_image: [P(1), P(2)] };
   let fake: FakeEngine;
-  afterEach(() => fake.uninstall());
+  afterEach(() => {
+    fake.uninstall();
+    compositions.length = 0;
+  });
 
-  async function open(download?: (url: string) => 'finished' | 'failed'): Promise<void> {
+  async function open(download?: (url: string) => 'finished' | 'failed' | 'hold', page: SharePageName = 'jdpdd_share_good', gooditem = JD_ITEM): Promise<void> {
     document.body.innerHTML = '<div id="app"></div>';
     const qr: Partial<QrModule> = { encode: (o, done) => done({ status: true, imgPath: o.savePath }) };
     const wx: Partial<WxModule> = { shareImage: (_q, done) => done({ status: true }) };
-    fake = installFakeEngine({ param: { gooditem: JD_ITEM }, modules: { qr: qr as QrModule, wx: wx as WxModule }, download });
-    startSharePage('jdpdd_share_good');
+    fake = installFakeEngine({ param: { gooditem }, modules: { qr: qr as QrModule, wx: wx as WxModule }, download });
+    startSharePage(page);
     await fake.flush();
   }
   const tap = (id: string) => document.getElementById(id)!.click();
+  const tapTile = (i: number) => (document.querySelectorAll('#tiles .tile')[i] as HTMLElement).click();
   const toastTexts = () => fake.callsOf('ui', 'toast').map((c) => c.args[0]);
+  const shared = () => fake.callsOf('modules.wx', 'shareImage').map((c) => (c.args[0] as JsonRecord).contentUrl);
+  const preview = () => document.getElementById('poster') as HTMLImageElement;
+
+  it('a record without a commission shows 0.00 as the share reward', async () => {
+    const { commission: _c, ...rest } = JD_ITEM;
+    document.body.innerHTML = '<div id="app"></div>';
+    fake = installFakeEngine({ param: { gooditem: rest } });
+    startSharePage('jdpdd_share_good');
+    await fake.flush();
+    expect(document.getElementById('earn')!.textContent).toBe('预估分享奖励收益0.00元');
+  });
 
   it('a share before a poster was saved sends nothing, not the record\'s own picture', async () => {
     await open();
     tap('share_pyq');
-    expect(fake.callsOf('modules.wx', 'shareImage')).toEqual([]);
+    expect(shared()).toEqual([]);
     expect(toastTexts()).toEqual(['海报生成中，请稍后~']);
+  });
+
+  it('a saved poster shows and is what the shares send', async () => {
+    await open();
+    compositions[0].done('data:image/png;base64,AAAA', 'fs://duvo/j3_duvo.png');
+    await fake.flush();
+    expect(preview().getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    tap('share_wx');
+    expect(shared()).toEqual(['fs://duvo/j3_duvo.png']);
+  });
+
+  it.each([
+    ['the image saver refuses the poster', (c: (typeof compositions)[0]) => c.done(1, 'fs://duvo/j3_duvo.png'), '海报保存失败~'],
+    ['a picture of the poster fails to load', (c: (typeof compositions)[0]) => c.failed?.('picture'), '海报图片加载失败~'],
+  ])('%s: the waiting picture goes, the member is told why, and no share starts', async (_what, end, told) => {
+    await open();
+    end(compositions[0]);
+    await fake.flush();
+    expect(preview().hidden).toBe(true);
+    expect(document.getElementById('poster_why')!.textContent).toBe(told);
+    expect(toastTexts()).toEqual([told]);
+    tap('share_wx');
+    tap('share_pyq');
+    expect(shared()).toEqual([]);
+    expect(toastTexts()).toEqual([told, told, told]);
+    expect(fake.callsOf('ui', 'hideProgress').length).toBeGreaterThan(0);
+  });
+
+  it('a picture download that fails (Vipshop) says so instead of waiting', async () => {
+    await open(() => 'failed', 'vip_share_good', VIP_ITEM);
+    expect(compositions).toEqual([]);
+    expect(preview().hidden).toBe(true);
+    expect(toastTexts()).toEqual(['海报图片加载失败~']);
+  });
+
+  it.each([
+    ['downloads end in tap order', [1, 2]],
+    ['the later tile\'s download ends first', [2, 1]],
+  ])('rapid tile taps on the Vipshop page, %s: only the last tile\'s poster is composed and shown', async (_what, order) => {
+    await open(() => 'hold', 'vip_share_good', VIP_ITEM);
+    fake.downloads[0].finish('finished');
+    await fake.flush();
+    tapTile(1);
+    tapTile(2);
+    await fake.flush();
+    // The first poster, still composing when the tiles were tapped, is dropped.
+    compositions[0].done('data:image/png;base64,FIRST', 'fs://duvo/g4_duvo.png');
+    for (const i of order) fake.downloads.find((d) => d.url === P(i))!.finish('finished');
+    await fake.flush();
+    expect(compositions.map((c) => c.item.itempic)).toEqual(['fs://duvo/0.png', 'fs://duvo/2.png']);
+    expect(preview().getAttribute('src')).toMatch(/loads\.gif$/);
+    compositions[1].done('data:image/png;base64,LAST', 'fs://duvo/g4_duvo.png');
+    await fake.flush();
+    expect(preview().getAttribute('src')).toBe('data:image/png;base64,LAST');
+    expect(document.querySelector('#tiles .tile.on img')!.getAttribute('src')).toBe(P(2));
+  });
+
+  it('rapid tile taps on a page drawing on the address itself: the superseded composition is dropped', async () => {
+    await open();
+    tapTile(1);
+    tapTile(2);
+    await fake.flush();
+    // The start's composition had begun; the first tap's never reached the composer.
+    expect(compositions.map((c) => c.item.itempic)).toEqual([P(0), P(2)]);
+    compositions[1].done('data:image/png;base64,LAST', 'fs://duvo/j3_duvo.png');
+    compositions[0].done('data:image/png;base64,FIRST', 'fs://duvo/j3_duvo.png');
+    await fake.flush();
+    expect(preview().getAttribute('src')).toBe('data:image/png;base64,LAST');
   });
 
   it.each([

@@ -3,8 +3,8 @@
 // what differs between the six share pages.
 import { html, type TemplateResult } from 'lit-html';
 import { getEngine, type JsonRecord } from './engine';
-import { DOMAIN, appSetInfo, copyWord, downloadFile, hideProgress, isRecord, opensdk, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
-import { canvasGoodsImg, makeQrcode, type GoodsItem } from './canvasimg';
+import { DOMAIN, appSetInfo, copyWord, deliveredAmount, downloadFile, hideProgress, isRecord, opensdk, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
+import { POSTER_FAILED, POSTER_MAKING, canvasGoodsImg, makeQrcode, type GoodsItem, type PosterFailure } from './canvasimg';
 import './share.css';
 
 export type { GoodsItem } from './canvasimg';
@@ -120,7 +120,8 @@ export const SHAPES: Record<SharePageName, Shape> = {
       itemsale: s.sales,
       tkmoney: s.commission,
       itemdesc: s.goods_name,
-      source_type: s.source_type,
+      // Tmall goods are Taobao goods: their icon, password QR and text form.
+      source_type: textOf(s.source_type) === 'tm' ? 'tb' : s.source_type,
     }),
     tiles: plain,
     saves: withMain,
@@ -180,14 +181,21 @@ export function copyText(wenan: string): string {
   return 'Tip:' + wenan.replace(/<br\s*\/>/gi, '\n');
 }
 
-/** Downloads a picture into fs://duvo/ under its last address segment; cb gets the local path once finished. */
-export function downloadPic(url: string, cb: (path: string) => void): void {
-  if (!url) return;
+/**
+ * Downloads a picture into fs://duvo/ under its last address segment; cb gets the local path once
+ * finished. `failed` (optional) hears of an empty address or a failed download.
+ */
+export function downloadPic(url: string, cb: (path: string) => void, failed?: () => void): void {
+  if (!url) return failed?.();
   const savePath = DUVO_DIR + safeFileName(url);
   getEngine().files.download({ url, savePath, resume: true, useCache: true }, (rep) => {
     if (rep.state === 'finished') cb(rep.savePath || savePath);
+    else if (rep.state === 'failed') failed?.();
   });
 }
+
+/** The poster of a share page: being made, saved at a path, or not to come (with what to tell). */
+export type PosterState = { state: 'making' } | { state: 'ready'; path: string } | { state: 'failed'; why: string };
 
 const LOADING = 'widget://image/loads.gif';
 const BACKGROUND = 'widget://image/bj.png';
@@ -206,43 +214,64 @@ export function startSharePage(page: SharePageName): void {
     const taobao = shape.taobao(item);
     const qr = qrText(item, taobao, appSetInfo()?.sharetype);
     item.wenan = shareText(item, formOf(page, item));
-    let picurl = '';
+    let poster: PosterState = { state: 'making' };
     let selected = 0;
     let preview = e.device.resolveUrl(LOADING);
+    // Each composition's number: only the latest one may show its poster, earlier ones are dropped.
+    let latest = 0;
 
     const draw = () => setDotTmpl(screen, 'app', undefined);
-    const endWait = () => hideProgress();
 
     function makePic(pic?: string): void {
+      const mine = ++latest;
+      const live = () => mine === latest;
+      poster = { state: 'making' };
       if (pic !== undefined) item.itempic = pic;
+      // No poster can come: the waiting picture goes and the member is told why.
+      const failed = (why: PosterFailure) => {
+        hideProgress();
+        if (!live()) return;
+        poster = { state: 'failed', why: POSTER_FAILED[why] };
+        preview = '';
+        draw();
+        showToast(POSTER_FAILED[why]);
+      };
       const compose = () =>
         makeQrcode(
           { text: qr, itemid: item.itemid ?? '' },
-          (code) =>
+          (code) => {
+            if (!live()) return;
             canvasGoodsImg(
               BACKGROUND,
               shape.icon(item),
               code,
               item,
               true,
-              (poster, path) => {
+              (first, path) => {
+                if (!live()) return;
                 // A refused save leaves no file: nothing to share then.
-                const saved = typeof poster === 'string';
-                preview = saved ? poster : '';
-                picurl = saved ? path : '';
-                if (saved) item.picurl = path;
+                if (typeof first !== 'string') return failed('save');
+                preview = first;
+                poster = { state: 'ready', path };
+                item.picurl = path;
                 draw();
               },
-              endWait,
-            ),
-          endWait,
+              failed,
+            );
+          },
+          failed,
         );
       if (!shape.localCopy) return compose();
       item.itempic = textOf(item.itempic) + shape.localCopy.suffix;
-      downloadPic(textOf(item.itempic), (path) => {
-        item.itempic = path;
-        compose();
-      });
+      downloadPic(
+        textOf(item.itempic),
+        (path) => {
+          if (!live()) return;
+          item.itempic = path;
+          compose();
+        },
+        () => failed('picture'),
+      );
     }
 
     function pick(i: number): void {
@@ -265,19 +294,23 @@ export function startSharePage(page: SharePageName): void {
         });
     }
 
-    function ready(): boolean {
-      if (!picurl) showToast('海报生成中，请稍后~');
-      return picurl !== '';
+    /** The saved poster's path; else "" and the member is told why there is none yet. */
+    function picurl(): string {
+      if (poster.state === 'ready') return poster.path;
+      showToast(poster.state === 'making' ? POSTER_MAKING : poster.why);
+      return '';
     }
 
     function sharewx(scene: WxScene): void {
       if (shape.gated && !sameCode(appSetInfo()?.wxstatus, 1)) return showToast('微信接口未开启~');
-      if (ready()) opensdk.wx.shareImage(scene, picurl, picurl);
+      const path = picurl();
+      if (path) opensdk.wx.shareImage(scene, path, path);
     }
 
     function shareqq(type: QqTarget): void {
       if (shape.gated && !sameCode(appSetInfo()?.qqstatus, 1)) return showToast('QQ接口未开启~');
-      if (ready()) opensdk.qq.shareImage(type, picurl);
+      const path = picurl();
+      if (path) opensdk.qq.shareImage(type, path);
     }
 
     const copyWenan = () => copyWord(copyText(textOf(item.wenan)), true);
@@ -291,8 +324,11 @@ export function startSharePage(page: SharePageName): void {
 
     const screen = (): TemplateResult => html`
       <ul class="tiles" id="tiles">${tiles.map(tile)}</ul>
-      <div class="poster"><img id="poster" src=${preview} alt="" ?hidden=${preview === ''} /></div>
-      <p class="earn" id="earn">预估分享奖励收益${textOf(item.tkmoney)}元</p>
+      <div class="poster">
+        <img id="poster" src=${preview} alt="" ?hidden=${preview === ''} />
+        ${poster.state === 'failed' ? html`<p class="poster-why" id="poster_why">${poster.why}</p>` : ''}
+      </div>
+      <p class="earn" id="earn">预估分享奖励收益${deliveredAmount(item.tkmoney)}元</p>
       <div class="wenan" id="wenan">${textOf(item.wenan).split(/<br\s*\/>/i).map((line, i) => (i ? html`<br />${line}` : line))}</div>
       <div class="actions">
         <button id="saveimg" @click=${saveimg}>保存图片</button>

@@ -36,6 +36,15 @@ describe('the related request', () => {
       param: { output: 'false', cat_id: '3', cid: '7', back: 100, page_size: 50 },
     });
   });
+
+  it.each([
+    ['no categories at all', {}, null],
+    ['empty categories', { fqcat: '', type_one_id: null }, null],
+    ['one category is enough', { type_one_id: 7 }, { cat_id: '', cid: '7' }],
+  ])('%s: %j', (_, r, want) => {
+    const req = relatedRequest(r, 1);
+    expect(req && { cat_id: req.param.cat_id, cid: req.param.cid }).toEqual(want);
+  });
 });
 
 describe('the side column', () => {

@@ -22,11 +22,14 @@ export const shopName = (r: GoodsRecord): string => firstOf(r, 'shopname', 'shop
 export const soldCount = (r: GoodsRecord): string => firstOf(r, 'itemsale', 'sellCount');
 export const todayCount = (r: GoodsRecord): string => firstOf(r, 'todaysale', 'volume');
 
-/** The related request of a tapped record: the operation of the service the stored `pingtai` chooses, and its fields. */
-export function relatedRequest(r: GoodsRecord, pingtai: unknown): { apiname: string; param: JsonRecord } {
+/** The related request of a tapped record: the operation of the service the stored `pingtai` chooses, and its fields; null for a record without categories. */
+export function relatedRequest(r: GoodsRecord, pingtai: unknown): { apiname: string; param: JsonRecord } | null {
+  const cat_id = textOf(r.fqcat);
+  const cid = textOf(r.type_one_id);
+  if (!cat_id && !cid) return null;
   return {
     apiname: serviceOf(pingtai) === 1 ? 'get_trill_data' : 'api_videos.ashx',
-    param: { output: 'false', cat_id: textOf(r.fqcat), cid: textOf(r.type_one_id), back: 100, page_size: 50 },
+    param: { output: 'false', cat_id, cid, back: 100, page_size: 50 },
   };
 }
 

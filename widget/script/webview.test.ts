@@ -39,6 +39,10 @@ describe('what an answer does', () => {
     ['an operator record without tkmoney: yj', 'vip', own({ yj: '5' }), MEMBER, '自购省￥3.00', 'vip_good_detail_win'],
     ['Mogujie', 'mgj', own({ yj: '1' }), false, '自购省￥1.00', 'mg_good_detail_win'],
     ['Suning: no amount', 'sn', own({ goodid: '7', sellerid: '8', yj: '1', goodname: 'x' }), false, '该商品有可赚金额', 'sn_good_detail_win'],
+    ['an operator JD record: the JD detail', 'jd', own({ commission: '10', picurls: 'a' }), MEMBER, '自购省￥6.00', 'good_pdd_jd_detail_win'],
+    ['an operator Pinduoduo record: the Pinduoduo detail', 'pdd', own({ commission: '2', picurl: 'm' }), false, '自购省￥2.00', 'good_pdd_jd_detail_win'],
+    ['a relay record without a commission', 'jd', relay({ picurls: 'a' }), MEMBER, '自购省￥0.00', 'good_pdd_jd_detail_win'],
+    ['an operator Taobao record without an amount', 'tb', own({ itemid: '5' }), false, '自购省￥0.00', 'good_detail_win'],
   ] as const)('%s', (_, platform, ret, member, text, page) => {
     const out = outcomeOf(platform, '42', ret, member, NOW)!;
     expect(out).toMatchObject({ text, active: true, open: { page } });
@@ -54,6 +58,11 @@ describe('what an answer does', () => {
 
   it('no answer gives no outcome', () => {
     expect(outcomeOf('jd', '42', null, false, NOW)).toBeNull();
+  });
+
+  it.each(['jd', 'pdd'] as const)('an operator %s record opens with the source of the page it was found on', (platform) => {
+    const out = outcomeOf(platform, '42', own({ goods_id: '42', goods_name: 'n', commission: '1', picurl: 'm', start_time: '1' }), false, NOW)!;
+    expect(out.open!.params).toMatchObject({ source_type: platform, goods_id: '42', goods_name: 'n', picurls: 'm' });
   });
 
   it('Suning hands on only its ids and commission', () => {

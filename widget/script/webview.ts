@@ -79,14 +79,16 @@ export interface Outcome {
   open?: { page: string; params: JsonRecord };
 }
 
-/** The member's saving of an amount: two decimals, times `yjrate` % with a member. */
+/** The member's saving of an amount: two decimals, times `yjrate` % with a member; "0.00" without an amount. */
 export function saving(amount: unknown, member: MemberRecord | false): string {
   const x = roundMoney(amount);
-  return member && x ? moneyRate(x, member.yjrate) : x;
+  return (member && x ? moneyRate(x, member.yjrate) : x) || '0.00';
 }
 
 const PAGES = 'widget://html/';
 const OWN_PAGES: Partial<Record<LinkPlatform, string>> = { vip: 'vip_good_detail_win', mgj: 'mg_good_detail_win' };
+/** Platforms whose goods the relay's detail window shows. */
+const RELAY_PLATFORMS: readonly LinkPlatform[] = ['jd', 'pdd'];
 
 const RELAY_FIELDS = ['picurl', 'picurls', 'goods_name', 'sales', 'price', 'price_pg', 'commission', 'price_after', 'discount', 'start_time', 'end_time'] as const;
 const RELAY_TAIL = ['couponurl', 'coupon_id', 'shopname', 'shopid', 'user_type'] as const;
@@ -117,7 +119,9 @@ export function outcomeOf(platform: LinkPlatform, id: string, ret: ServerReply |
   if (!ret) return null;
   const data = ret.data;
   const full = isRecord(data) && Object.keys(data).length > 0;
-  if (full && isSuccess(ret)) {
+  // A relay record, or JD and Pinduoduo goods from the operator: the relay's detail window of that platform.
+  const relay = full && (isSuccess(ret) ? RELAY_PLATFORMS.includes(platform) : isStatusOk(ret));
+  if (full && isSuccess(ret) && !relay) {
     const x = saving(textOf(data.tkmoney) ? data.tkmoney : data.yj, member);
     if (platform === 'sn') {
       const gooditem = JSON.stringify({ goodid: data.goodid ?? '', sellerid: data.sellerid ?? '', yj: data.yj ?? '' });
@@ -126,7 +130,7 @@ export function outcomeOf(platform: LinkPlatform, id: string, ret: ServerReply |
     const page = OWN_PAGES[platform] ?? 'good_detail_win';
     return { text: '自购省￥' + x, active: true, open: { page, params: { gooditem: JSON.stringify(data) } } };
   }
-  if (full && isStatusOk(ret)) {
+  if (relay) {
     const params = relayDetailParams(platform, id, data, nowMs);
     return { text: '自购省￥' + saving(data.commission, member), active: true, open: { page: 'good_pdd_jd_detail_win', params } };
   }

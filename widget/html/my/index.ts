@@ -113,7 +113,9 @@ function doclickzhifubao(): void {
   if (!alipay) return tip('请输入您的支付宝账号!');
   postData(_URL + 'User/updateUserInfo', { realname, alipay, id: member?.id ?? '' }, (ret) => {
     if (!ret) return showToast(TipInfo.data_busy);
-    showToast(ret.data);
+    // A refusal keeps the box and what was typed.
+    if (!isSuccess(ret)) return showToast(textOf(ret.msg) || textOf(ret.data) || TipInfo.data_fail);
+    showToast(textOf(ret.data) || textOf(ret.msg) || TipInfo.data_succuss);
     setTimeout(closezhifubao, 2000);
     getMemberInfo();
   });

@@ -1,8 +1,8 @@
 // Login window: SMS code login (a password login in review mode) and the Taobao, WeChat and QQ routes.
 import { getEngine, type JsonRecord } from '../../script/engine';
-import { hideProgress, isRecord, opensdk, showProgress, showToast, textOf, xieyi } from '../../script/common';
+import { fun, hideProgress, isRecord, opensdk, showProgress, showToast, textOf, xieyi } from '../../script/common';
 import {
-  REVIEW, bindCountdown, doLogin, formToast, phoneProblem, reviewMode, tradeLogin, yzsms,
+  REVIEW, bindCountdown, doLogin, formToast, phoneProblem, reviewMode, yzsms,
 } from '../../script/member';
 
 const e = getEngine();
@@ -49,7 +49,8 @@ e.page.onReady(() => {
 
   $('login_tb').addEventListener('click', () => {
     if (!installed('tbisinstall')) return showToast('未安装手淘!');
-    tradeLogin((r) => {
+    fun.bc.logout();
+    fun.bc.login((r) => {
       hideProgress();
       doLogin({ ...r, logintype: 'tb' }, fromwin);
     });

@@ -36,8 +36,16 @@ function changeAvatar(): void {
       (ret) => {
         const url = uploadedUrl(ret);
         if (!url) return showToast('上传失败!');
-        $<HTMLImageElement>('avatar').src = url;
-        postDataLogin('updateUserInfo', { avatar: url }, () => {
+        const avatar = $<HTMLImageElement>('avatar');
+        const before = avatar.getAttribute('src');
+        avatar.src = url;
+        postDataLogin('updateUserInfo', { avatar: url }, (saved) => {
+          if (!isSuccess(saved)) {
+            // Refused: the old picture stays.
+            if (before === null) avatar.removeAttribute('src');
+            else avatar.setAttribute('src', before);
+            return showToast(textOf(saved?.msg) || textOf(saved?.data) || '上传失败!');
+          }
           showToast('上传成功!');
           reloadMemberHome();
         });

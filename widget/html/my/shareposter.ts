@@ -10,6 +10,7 @@ import {
   copycode,
   copylink,
   memberCode,
+  noPoster,
   posterShares,
   recordsOf,
   shareSheet,
@@ -55,7 +56,7 @@ function makepic(): void {
   e.files.download({ url: pic, savePath: DUVO_DIR + safeFileName(pic), resume: true, useCache: true }, (rep) => {
     if (ended || rep.state === 'downloading') return;
     ended = true;
-    if (rep.state === 'failed') return hideProgress();
+    if (rep.state === 'failed') return noPoster('picture');
     composeInvitation(rep.savePath, key, code, (path) => {
       poster = path;
       showSheet(true);

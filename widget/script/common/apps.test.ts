@@ -160,25 +160,25 @@ describe('jdPddBuy', () => {
     ],
     ['pdd', false, PDD_REPLY, [], [['taobaogoods_win', 'widget://html/common_head.html', expect.objectContaining({ url: 'https://p.example/web' })]]],
   ])('%s with the app installed: %s', async (source, installed, body, launch, windows) => {
-    fake = installFakeEngine({ storage: { jdisinstall: String(installed), pddisinstall: String(installed), tb_gy_url100: 'old' } });
+    fake = installFakeEngine({ storage: { ...member('R1'), jdisinstall: String(installed), pddisinstall: String(installed), tb_gy_url100_7: 'old' } });
     fake.answer('getunionurl', { body });
     jdPddBuy(source, '100', 'https://coupon.example/?a=1');
     await fake.flush();
     expect(launches()).toEqual(launch);
     expect(opened()).toEqual(windows);
-    expect(fake.storage.get('tb_gy_url100')).toBe(source === 'jd' ? JD_LINK : 'https://p.example/share');
+    expect(fake.storage.get('tb_gy_url100_7')).toBe(source === 'jd' ? JD_LINK : 'https://p.example/share');
     if (source === 'jd') expect(fake.requests[0].values?.couponurl).toBe('https%3A%2F%2Fcoupon.example%2F%3Fa%3D1');
     else expect(fake.requests[0].url).toMatch(/pdd\/getunionurl$/);
   });
 
   it('does nothing further when the reply has no link', async () => {
-    fake = installFakeEngine({ storage: { jdisinstall: 'true' } });
+    fake = installFakeEngine({ storage: { ...member('R1'), jdisinstall: 'true' } });
     fake.answer('getunionurl', { body: { status_code: 200, data: '' } });
     jdPddBuy('jd', '100');
     await fake.flush();
     expect(launches()).toEqual([]);
     expect(opened()).toEqual([]);
-    expect(fake.storage.has('tb_gy_url100')).toBe(false);
+    expect(fake.storage.has('tb_gy_url100_7')).toBe(false);
     expect(fake.callsOf('ui', 'hideProgress')).toHaveLength(1);
   });
 });
@@ -190,24 +190,60 @@ describe('jdPddShare', () => {
     expect.objectContaining({ name: '商品分享', url: 'widget://html/jdpdd_share_good.html', gooditem: { title: 't', s_click_url: link } }),
   ];
 
-  it('shares a stored link without a request, whoever is logged in now', async () => {
-    fake = installFakeEngine({ storage: { ...member('other'), tb_gy_url100: 'https://stored.example/' } });
+  it("shares the member's own stored link without a request", async () => {
+    fake = installFakeEngine({ storage: { ...member('R1'), tb_gy_url100_7: 'https://stored.example/' } });
     jdPddShare('jd', '100', '', { title: 't' });
     await fake.flush();
     expect(fake.requests).toEqual([]);
     expect(opened()).toEqual([shareWindow('https://stored.example/')]);
   });
 
+  it.each<[string, Record<string, Json>]>([
+    ['another member', { 'tb_gy_url100_8': 'https://other.example/' }],
+    ['the key without a member id', { tb_gy_url100: 'https://old.example/' }],
+  ])("never reads the link stored for %s: the member's own is asked for and stored beside it", async (_n, stored) => {
+    fake = installFakeEngine({ storage: { ...member('R1'), ...stored } });
+    fake.answer('getunionurl', { body: { status_code: 200, data: JD_LINK } });
+    jdPddShare('jd', '100', '', { title: 't' });
+    await fake.flush();
+    expect(fake.requests[0].values?.positionid).toBe('R1');
+    expect(opened()).toEqual([shareWindow(JD_LINK)]);
+    expect(fake.storage.get('tb_gy_url100_7')).toBe(JD_LINK);
+    for (const [k, v] of Object.entries(stored)) expect(fake.storage.get(k)).toBe(v);
+  });
+
   it.each<[JdPddSource, Json, string]>([
     ['jd', { status_code: 200, data: JD_LINK }, JD_LINK],
     ['pdd', PDD_REPLY, 'https://p.example/share'],
-  ])('asks for a %s link, stores it and shares it', async (source, body, link) => {
-    fake = installFakeEngine();
+  ])('asks for a %s link, stores it under the member and shares it', async (source, body, link) => {
+    fake = installFakeEngine({ storage: member('R1') });
     fake.answer('getunionurl', { body });
     jdPddShare(source, '100', '', { title: 't' });
     await fake.flush();
-    expect(fake.storage.get('tb_gy_url100')).toBe(link);
+    expect(fake.storage.get('tb_gy_url100_7')).toBe(link);
     expect(opened()).toEqual([shareWindow(link)]);
+  });
+
+  it('keeps a link for the member who asked, even when another member logs in before it arrives', async () => {
+    fake = installFakeEngine({ storage: member('R1') });
+    fake.answer('getunionurl', { body: { status_code: 200, data: JD_LINK } });
+    jdPddShare('jd', '100', '', { title: 't' });
+    jdPddBuy('jd', '101');
+    fake.storage.set('taobao_user', { id: 8, relation_id: 'R2' });
+    await fake.flush();
+    expect([fake.storage.get('tb_gy_url100_7'), fake.storage.get('tb_gy_url101_7')]).toEqual([JD_LINK, JD_LINK]);
+    expect([...fake.storage.keys()].filter((k) => k.endsWith('_8'))).toEqual([]);
+  });
+
+  it('stores nothing with nobody logged in', async () => {
+    fake = installFakeEngine({ storage: { tb_gy_url100: 'https://old.example/' } });
+    fake.answer('getunionurl', { body: { status_code: 200, data: JD_LINK } });
+    jdPddShare('jd', '100', '', { title: 't' });
+    jdPddBuy('jd', '100');
+    await fake.flush();
+    expect(fake.requests).toHaveLength(2);
+    expect(opened()[0]).toEqual(shareWindow(JD_LINK));
+    expect([...fake.storage.keys()].filter((k) => k.startsWith('tb_gy_url'))).toEqual(['tb_gy_url100']);
   });
 });
 

@@ -6,11 +6,12 @@ import { DOMAIN, _URL } from './constants';
 import { hideProgress, showProgress, showToast, TipInfo } from './feedback';
 import { relationId, showTaobaopage } from './fun';
 import { openindexfenleiurl_new } from './linkaction';
+import { isLoginOr } from './member';
 import { openWinto } from './opener';
 import { postData, type ReplyCallback, type ServerReply } from './request';
 import { readAppSetInfo } from './settings';
 import type { InstalledFlagKey } from './storage';
-import { encodeText, isRecord, isWebAddress, textOf, wellFormedText } from './values';
+import { encodeText, isRecord, isWebAddress, textOf, wellFormedText, withQuery } from './values';
 
 const env = import.meta.env;
 /** Position id of union links for a member without a relation id (a build setting). */
@@ -176,12 +177,24 @@ export const unionLink = {
 
 export type JdPddSource = 'jd' | 'pdd';
 
-const linkKey = (goodsId: string): string => 'tb_gy_url' + goodsId;
-const storeLink = (goodsId: string, link: string): void => getEngine().storage.set(linkKey(goodsId), link);
+/**
+ * Storage key of a member's purchase link of a goods ("tb_gy_url", the goods id, "_", the member id; by default
+ * the logged-in member); "" without a member: links carry the member's relation id, so no member gets another's.
+ */
+export function linkCacheKey(goodsId: string, member: JsonRecord | false = isLoginOr()): string {
+  const id = member ? textOf(member.id).trim() : '';
+  return id ? 'tb_gy_url' + goodsId + '_' + id : '';
+}
 
-/** The stored union link of a goods, "" when none. */
+/** Stores a union link under a key of `linkCacheKey` ("" stores nothing). */
+const storeLink = (key: string, link: string): void => {
+  if (key) getEngine().storage.set(key, link);
+};
+
+/** The member's stored union link of a goods, "" when none. */
 export function storedLink(goodsId: string): string {
-  return linkText(getEngine().storage.get(linkKey(goodsId)));
+  const key = linkCacheKey(goodsId);
+  return key ? linkText(getEngine().storage.get(key)) : '';
 }
 
 /** The buy road's request of a source, and the link its share reads. */
@@ -192,10 +205,12 @@ function requestLink(source: JdPddSource, goodsId: string, couponUrl: string, do
 
 /** Buy road (after the member and gate steps and the progress): the fresh link to the app or the purchase window. */
 export function jdPddBuy(source: JdPddSource, goodsId: string, couponUrl = ''): void {
+  // The member asking now: the link carries their position id, whoever is logged in when it arrives.
+  const key = linkCacheKey(goodsId);
   requestLink(source, goodsId, couponUrl, (ret, link) => {
     hideProgress();
     if (!link) return;
-    storeLink(goodsId, link);
+    storeLink(key, link);
     if (source === 'jd') {
       if (isAppInstalled('jdisinstall')) openAppUrl('jd', link);
       else openPurchaseWindow(link);
@@ -216,11 +231,12 @@ export function jdPddShare(source: JdPddSource, goodsId: string, couponUrl: stri
     gooditem.s_click_url = link;
     openWinto('share_good_win', 'widget://html/coupon_head', { name: '商品分享', url: 'widget://html/jdpdd_share_good.html', gooditem });
   };
+  const key = linkCacheKey(goodsId);
   const stored = storedLink(goodsId);
   if (stored) return open(stored);
   requestLink(source, goodsId, couponUrl, (_ret, link) => {
     if (!link) return hideProgress();
-    storeLink(goodsId, link);
+    storeLink(key, link);
     open(link);
   });
 }
@@ -234,14 +250,14 @@ export function jdPddShop(source: JdPddSource, shopId: string): void {
       const link = unionLink.inner(ret);
       if (isWebAddress(link)) browse(link);
     });
-    browse(JD_SHOP_PAGE + '?shopId=' + id);
+    browse(withQuery(JD_SHOP_PAGE, 'shopId=' + id));
     return;
   }
   getJdPddUrl({ apiname: 'pdd/unionurlmall', mall_id: shopId }, (ret) => {
     const link = unionLink.jd(ret);
     if (isWebAddress(link)) browse(link);
   });
-  browse(PDD_MALL_PAGE + '?mall_id=' + id);
+  browse(withQuery(PDD_MALL_PAGE, 'mall_id=' + id));
 }
 
 // ---------- Vipshop ----------

@@ -65,7 +65,10 @@ describe('getQueryKey', () => {
     ['https://a/?id=%E0%A4%A', 'id', '%E0%A4%A'],
     ['https://a/?id=7#frag=1', 'id', '7'],
     ['https://a/?x=1?id=3', 'id', ''],
-    ['https://a/#?id=3', 'id', ''],
+    ['https://a/#?id=3', 'id', '3'],
+    ['https://h5.m.taobao.com/#/detail?id=123', 'id', '123'],
+    ['https://h5.m.taobao.com/#/detail?id=123#top', 'id', '123'],
+    ['https://a/?x=1#/b?id=4', 'id', ''],
     ['https://a/path', 'id', ''],
     ['https://a/?id=1=2', 'id', '1'],
   ])('%s [%s] → %j', (url, key, value) => {
@@ -83,15 +86,21 @@ describe('getGoodId', () => {
     ['jd', 'https://item.jd.com/100012.html?x=1', '100012'],
     ['jd', 'https://item.jd.com/100012.html#comment', '100012'],
     ['jd', 'https://m.jd.com/index.html', ''],
+    ['jd', 'https://item.m.jd.com/#/product/100013.html', '100013'],
+    ['jd', 'https://item.m.jd.com/#/detail?sku=100014', '100014'],
     ['jd', 'https://m.jd.com/.hidden', ''],
     ['pdd', 'https://mobile.yangkeduo.com/goods.html?goods_id=123', '123'],
     ['sn', 'https://m.suning.com/product/0070/12345.html', '12345'],
     ['sn', 'https://m.suning.com/product/0070/abc.html', ''],
     ['sn', 'https://m.suning.com/a.html/next', ''],
+    ['sn', 'https://m.suning.com/#/product/0070/12346.html', '12346'],
     ['vip', 'https://m.vip.com/product-1710-6917.html', '6917'],
     ['vip', 'https://m.vip.com/detail.html?productId=55', '55'],
     ['vip', 'https://m.vip.com/product-1710-x.html', ''],
     ['mgj', 'https://h5.mogujie.com/detail?itemId=1abc', '1abc'],
+    ['tb', 'https://h5.m.taobao.com/#/detail?id=123', '123'],
+    ['pdd', 'https://mobile.yangkeduo.com/#/goods?goods_id=124', '124'],
+    ['vip', 'https://m.vip.com/#/detail?productId=56', '56'],
   ])('%s %s → %j', (platform, url, id) => {
     expect(getGoodId(platform, url)).toBe(id);
   });
@@ -157,6 +166,17 @@ describe('checkClipboard', () => {
     await look('复制 https://item.taobao.com/item.htm?id=601. 和 AbCdEfGhIjK12 再 http://b.example/x', 1);
     expect(dialogs[0]).toMatchObject({ title: '检测到网址是否转链?', content: 'https://item.taobao.com/item.htm?id=601', tapClose: false });
     expect(opened()).toEqual([['web_view_win', 'widget://html/web_view_head.html', expect.objectContaining({ url: 'https://item.taobao.com/item.htm?id=601' })]]);
+  });
+
+  it.each([
+    ['file:///data/local/secret.db', ''],
+    ['ftp://files.example/a.zip', ''],
+    ['看 ftp://files.example/a.zip 或 https://item.jd.com/1.html', 'https://item.jd.com/1.html'],
+  ])('offers and opens only web pages: %j', async (text, url) => {
+    await look(text, 1);
+    expect(dialogs.map((d) => d.content)).toEqual(url ? [url] : []);
+    expect(opened().map((o) => (o[2] as { url: string }).url)).toEqual(url ? [url] : []);
+    expect(clip).toBe('');
   });
 
   it('cancelling the address dialog opens nothing', async () => {

@@ -60,13 +60,13 @@ function decode(v: string): string {
   }
 }
 
-/** The value of query parameter key of url (the later one when repeated), or "". */
+/** The value of query parameter key of url (the later one when repeated), or "". The query follows the first "?" and ends at the next "?" or "#". */
 export function getQueryKey(url: string, key: string): string {
-  const s = withoutFragment(url);
+  const s = textOf(url);
   const q = s.indexOf('?');
   if (q < 0) return '';
   let found = '';
-  for (const pair of s.slice(q + 1).split('?')[0].split('&')) {
+  for (const pair of s.slice(q + 1).split(/[?#]/)[0].split('&')) {
     const parts = pair.split('=');
     const value = parts.length > 1 ? decode(parts[1]) : '';
     if (parts[0] && value && parts[0] === key) found = value;
@@ -88,21 +88,37 @@ function jdPathId(url: string): string {
   return seg.indexOf('.') > 0 && !seg.includes('index') ? seg.slice(0, seg.indexOf('.')) : '';
 }
 
+/** The goods id that the path of url names (JD, Suning, Vipshop); "" for other codes or when none is found. */
+function pathId(platform: string, s: string): string {
+  switch (platform) {
+    case 'jd':
+      return jdPathId(s);
+    case 'sn':
+      return numberBeforeHtml(s, s.lastIndexOf('/'));
+    case 'vip':
+      return s.indexOf('product-') > 0 ? numberBeforeHtml(s, s.lastIndexOf('-')) : '';
+    default:
+      return '';
+  }
+}
+
 /** The goods id that url names on platform, "" when none is found; undefined for other codes. */
 export function getGoodId(platform: string, url: string): string | undefined {
-  const s = withoutFragment(url);
+  const s = textOf(url);
   const key = (...keys: string[]) => keys.map((k) => getQueryKey(s, k)).find((v) => v) ?? '';
+  // A path id is read before the fragment, else in a hash route ("…/#/product/123.html").
+  const path = () => pathId(platform, withoutFragment(s)) || pathId(platform, s);
   switch (platform) {
     case 'tb':
       return key('id', 'item_id');
     case 'jd':
-      return key('sku', 'wareId') || jdPathId(s);
+      return key('sku', 'wareId') || path();
     case 'pdd':
       return key('goods_id');
     case 'sn':
-      return numberBeforeHtml(s, s.lastIndexOf('/'));
+      return path();
     case 'vip':
-      return key('productId') || (s.indexOf('product-') > 0 ? numberBeforeHtml(s, s.lastIndexOf('-')) : '');
+      return key('productId') || path();
     case 'mgj':
       return key('itemId');
     default:
@@ -193,6 +209,9 @@ function openBrowser(url: string): void {
   openWinto('web_view_win', 'widget://html/web_view_head', { url });
 }
 
+/** Only web pages are opened from a copied address. */
+const isWebAddress = (url: string): boolean => /^https?:\/\//.test(url);
+
 function offerLink(url: string): void {
   showTips({ title: '检测到网址是否转链?', content: url, topImage: 'widget://image/url_bg.png', buttons: CONFIRM_BUTTONS, buttonstyle: CONFIRM_BUTTON_STYLE }, (r) => {
     if (r.index === 1) openBrowser(url);
@@ -232,7 +251,10 @@ export function checkClipboard(cb?: (text: string) => void): void {
     clip.module.write('');
     const urls = getContentUrls(text);
     const code = urls ? null : getContentKouling(text);
-    if (urls) offerLink(urls[0]);
+    if (urls) {
+      const web = urls.find(isWebAddress);
+      if (web) offerLink(web);
+    }
     else if (code) offerKouling(code[0]);
     else if (text.trim()) offerSearch(text);
     if (typeof cb === 'function') cb(text);

@@ -34,6 +34,8 @@ describe('showTaobaopage', () => {
     ['the member relation id, even after one already there', { id: 1, relation_id: 'R7' }, 'https://a/x?id=1&relationId=R0', 'https://a/x?id=1&relationId=R0&relationId=R7'],
     ['empty without a relation id', { id: 1 }, 'https://a/x?id=1', 'https://a/x?id=1&relationId='],
     ['empty when nobody is logged in', null, 'https://a/x?id=1', 'https://a/x?id=1&relationId='],
+    ['as the query of an address without one', { id: 1, relation_id: 'R7' }, 'https://a/x/item.htm', 'https://a/x/item.htm?relationId=R7'],
+    ['before the fragment', { id: 1, relation_id: 'R7' }, 'https://a/x#top', 'https://a/x?relationId=R7#top'],
   ])('appends %s', (_n, member, url, want) => {
     const t = trade();
     boot(member, t.m);

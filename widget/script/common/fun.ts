@@ -6,7 +6,7 @@ import { DOMAIN, _URL } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
 import { getUserAllInfo, isLoginOr } from './member';
 import { appSetInfo, type AppSetInfo } from './settings';
-import { encodeText, isRecord, textOf } from './values';
+import { encodeText, isRecord, textOf, withQuery } from './values';
 
 /** Taobao's OAuth authorisation page (a build setting). */
 export const TAOBAO_OAUTH_PAGE: string = import.meta.env.VITE_TAOBAO_OAUTH_PAGE || DOMAIN + '/outside/oauth.taobao.com/authorize';
@@ -65,11 +65,11 @@ function logout(): void {
   });
 }
 
-/** Opens url, followed by "&relationId=" and the member's relation id, as a page of the Taobao app. */
+/** Opens url with the query field relationId (the member's relation id) as a page of the Taobao app. */
 export function showTaobaopage(url: string): void {
   const m = installedTrade(NOT_INSTALLED);
   if (!m) return;
-  m.showPage({ url: url + '&relationId=' + encodeText(relationId()) });
+  m.showPage({ url: withQuery(url, 'relationId=' + encodeText(relationId())) });
 }
 
 /** Authorises the channel on Taobao's OAuth page inside the Taobao app (logging in to Taobao first if needed). */

@@ -89,3 +89,8 @@ export function moneySub(a: unknown, b: unknown): string {
   const y = parseDecimal(b);
   return x && y ? formatDecimal(subDecimal(x, y)) : '';
 }
+
+/** An amount as delivered when it reads as a number, else "0.00": a missing commission shows as none earned. */
+export function deliveredAmount(v: unknown): string {
+  return parseDecimal(v) ? String(v).trim() : '0.00';
+}

@@ -3,7 +3,7 @@ import { getEngine, type Json } from '../engine';
 import { appSetInfo, setAppSetInfo } from './settings';
 import { isRecord } from './values';
 
-/** Storage keys of the app (`tb_gy_url` is followed by a goods id). */
+/** Storage keys of the app (`tb_gy_url` is followed by a goods id, "_" and the member id). */
 export type StorageKey =
   | 'appSetInfo'
   | 'taobao_user'

@@ -3,7 +3,7 @@ import type { Json, TradeModule } from '../engine';
 import { installFakeEngine, NO_ANSWER, type FakeEngine } from '../testing/fakeEngine';
 import '../common';
 import { setAppSetInfo } from './settings';
-import { getTaoBaoHuoDongUrl, getTaoKouLing_, highCommissionLink, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
+import { getTaoBaoHuoDongUrl, getTaoBaoShopClickUrl, getTaoKouLing_, highCommissionLink, TAOBAO_SHOP_PAGE, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
 
 let fake: FakeEngine;
 afterEach(() => {
@@ -26,6 +26,7 @@ function boot(settings: Json = SET, member: Json = MEMBER, storage: Record<strin
 const coupon = { tbk_privilege_get_response: { result: { data: { coupon_end_time: 'x', coupon_click_url: 'https://c/1' } } } };
 const plain = { tbk_privilege_get_response: { result: { data: { item_url: 'https://i/1?id=42' } } } };
 const toasts = () => fake.callsOf('ui', 'toast').map((c) => c.args[0]);
+const cachedOf = (key: string) => (fake.storage.get(key) as { value?: Json } | undefined)?.value ?? '';
 const actions = { buy: vi.fn(), share: vi.fn() };
 
 describe('highCommissionLink', () => {
@@ -41,17 +42,41 @@ describe('highCommissionLink', () => {
 });
 
 describe('buy road', () => {
-  it('asks once within the cache time, then hands off the cached link to any member', async () => {
+  it('asks once per member within the cache time: a second member gets a link of their own', async () => {
     boot();
     fake.answer('/gy/', { body: plain });
     const got: string[] = [];
-    taobaoBuy(GOODS, actions, (u) => got.push(u));
+    const buy = () => taobaoBuy(GOODS, actions, (u) => got.push(u));
+    buy();
+    await fake.flush();
+    buy();
     await fake.flush();
     fake.storage.set('taobao_user', { id: 8, relation_id: 'OTHER' });
-    taobaoBuy(GOODS, actions, (u) => got.push(u));
+    buy();
     await fake.flush();
-    expect(fake.requests.map((r) => r.url)).toEqual([GY + '42&relation_id=R9&login_devid=dev-test']);
-    expect(got).toEqual(['https://i/1?id=42&relationId=R9', 'https://i/1?id=42&relationId=R9']);
+    buy();
+    await fake.flush();
+    expect(fake.requests.map((r) => r.url)).toEqual([GY + '42&relation_id=R9&login_devid=dev-test', GY + '42&relation_id=OTHER&login_devid=dev-test']);
+    expect(got).toEqual(['https://i/1?id=42&relationId=R9', 'https://i/1?id=42&relationId=R9', 'https://i/1?id=42&relationId=OTHER', 'https://i/1?id=42&relationId=OTHER']);
+    expect([cachedOf('tb_gy_url42_7'), cachedOf('tb_gy_url42_8')]).toEqual(['https://i/1?id=42&relationId=R9', 'https://i/1?id=42&relationId=OTHER']);
+  });
+
+  it('keeps a link for the member it was asked for, even when another member logs in before it arrives', async () => {
+    boot();
+    fake.answer('/gy/', { body: coupon });
+    taobaoBuy(GOODS, actions, () => {});
+    fake.storage.set('taobao_user', { id: 8, relation_id: 'OTHER' });
+    await fake.flush();
+    expect([cachedOf('tb_gy_url42_7'), cachedOf('tb_gy_url42_8')]).toEqual(['https://c/1', '']);
+  });
+
+  it('never reads a link stored under the key without a member id', async () => {
+    boot(SET, MEMBER, { tb_gy_url42: { value: 'https://someone/else', time: Math.floor(Date.now() / 1000) } });
+    fake.answer('/gy/', { body: coupon });
+    const handOff = vi.fn();
+    taobaoBuy(GOODS, actions, handOff);
+    await fake.flush();
+    expect(handOff.mock.calls).toEqual([['https://c/1']]);
   });
 
   it('asks again every time with a cache time of 0 once a second has passed', async () => {
@@ -74,7 +99,7 @@ describe('buy road', () => {
     fake.answer('/gy/', { body: answer });
     taobaoBuy({ ...GOODS, cacheItemLinks }, actions, () => {});
     await fake.flush();
-    expect((fake.storage.get('tb_gy_url42') as { value?: Json } | undefined)?.value ?? '').toBe(cached);
+    expect(cachedOf('tb_gy_url42_7')).toBe(cached);
   });
 
   it.each([
@@ -99,7 +124,7 @@ describe('buy road', () => {
     const { apiname, goods_id, relation_id, activity_id } = fake.requests[0].values ?? {};
     expect({ apiname, goods_id, relation_id, activity_id }).toEqual({ apiname: 'getTbUrl', goods_id: '42', relation_id: 'R9', activity_id: 'a1' });
     expect(handOff.mock.calls).toEqual([['https://own/1']]);
-    expect((fake.storage.get('tb_gy_url42') as { value: Json }).value).toBe('https://own/1');
+    expect(cachedOf('tb_gy_url42_7')).toBe('https://own/1');
   });
 
   it('hands off to the purchase window when the installed flag is not "true"', async () => {
@@ -120,7 +145,22 @@ describe('share road', () => {
     taobaoShare(GOODS, actions, share);
     const u = new URL(share.mock.calls[0][0]);
     expect(Object.fromEntries(u.searchParams)).toEqual({ activityId: 'a1', itemId: '42', relationId: 'R9', pid: 'mm_1_22_333' });
-    expect(fake.storage.has('tb_gy_url42')).toBe(false);
+    expect([...fake.storage.keys()].filter((k) => k.startsWith('tb_gy_url'))).toEqual([]);
+  });
+
+  it.each([
+    ['its own cached link without a request', { tb_gy_url42_7: 'https://mine/1' }, 'https://mine/1', 0],
+    ["a link of its own, never another member's", { tb_gy_url42_8: 'https://theirs/1' }, 'https://c/1', 1],
+  ])('shares %s', async (_n, cached, want, asked) => {
+    const time = Math.floor(Date.now() / 1000);
+    boot(SET, MEMBER, Object.fromEntries(Object.entries(cached).map(([k, v]) => [k, { value: v, time }])));
+    fake.answer('/gy/', { body: coupon });
+    const share = vi.fn();
+    taobaoShare(GOODS, actions, share);
+    await fake.flush();
+    expect(share.mock.calls).toEqual([[want]]);
+    expect(fake.requests).toHaveLength(asked);
+    expect(cachedOf('tb_gy_url42_7')).toBe(want);
   });
 
   it('enters the gate when the member has no relation id', async () => {
@@ -145,6 +185,26 @@ it('getTaoKouLing_ sends the encoded texts and toasts a failure', async () => {
   expect([v.text, v.url, v.signurl]).toEqual([encodeURIComponent('A b粉丝福利'), encodeURIComponent('https://x/?a=1&b=2'), '0']);
   expect(done).not.toHaveBeenCalled();
   expect(toasts()).toEqual(['淘口令生成失败!']);
+});
+
+describe('getTaoBaoShopClickUrl', () => {
+  const browsed = () => fake.callsOf('window', 'open').map((c) => [c.args[0], (c.args[2] as { data: { url: string } }).data.url]);
+
+  it.each([
+    ['the converted shop link', { tbk_sc_shop_convert_response: { results: { n_tbk_shop: [{ user_id: 1, click_url: 'https://shop/c?x=1' }] } } }, 'https://shop/c?x=1'],
+    ['the plain shop page without results', { tbk_sc_shop_convert_response: {} }, TAOBAO_SHOP_PAGE + '?user_number_id=S%201'],
+    ['the plain shop page without an answer', NO_ANSWER, TAOBAO_SHOP_PAGE + '?user_number_id=S%201'],
+  ])('asks for the shop of the seller with the site and ad zone of the promotion id, then opens %s', async (_n, answer, url) => {
+    boot();
+    fake.answer('open_shop_convert', answer === NO_ANSWER ? NO_ANSWER : { body: answer });
+    getTaoBaoShopClickUrl('S 1');
+    await fake.flush();
+    // qdpid mm_1_22_333: member 1, site 22, ad zone 333.
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://s/two/open_shop_convert.ashx?site_id=22&fields=user_id,click_url&user_ids=S%201&platform=2&adzone_id=333&unid=7&signurl=0&&login_devid=dev-test',
+    ]);
+    expect(browsed()).toEqual([['web_view_win', url]]);
+  });
 });
 
 describe('getTaoBaoHuoDongUrl', () => {

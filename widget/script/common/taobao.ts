@@ -1,6 +1,6 @@
 // Taobao purchase links: the high-commission link, the link cache, the Taobao password, the shop and activity links.
 import type { Json, JsonRecord } from '../engine';
-import { isAppInstalled, openPurchaseWindow } from './apps';
+import { isAppInstalled, linkCacheKey, openPurchaseWindow } from './apps';
 import { isSuccess, sameCode } from './codes';
 import { API_URL, DOMAIN } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
@@ -11,7 +11,7 @@ import { openWinto } from './opener';
 import { getData, getDataApiTwo, postData, type ReplyCallback } from './request';
 import { readAppSetInfo, type AppSetInfo } from './settings';
 import { getStorage, setStorage } from './storage';
-import { encodeText, isRecord, isWebAddress, textOf } from './values';
+import { encodeText, isRecord, isWebAddress, textOf, withQuery } from './values';
 
 const setting = (v: string | undefined, path: string): string => v || DOMAIN + '/outside/' + path;
 /** Taobao's coupon landing page (a build setting). */
@@ -39,16 +39,21 @@ export interface TaobaoLink {
   coupon: boolean;
 }
 
-const cacheKey = (goodsId: string): string => 'tb_gy_url' + goodsId;
-
-/** The cached link of a goods, "" when none is valid. */
+/** The logged-in member's cached link of a goods, "" when none is valid. */
 export function cachedTaobaoLink(goodsId: string): string {
-  const v = getStorage(cacheKey(goodsId));
+  const key = linkCacheKey(goodsId);
+  const v = key ? getStorage(key) : '';
   return typeof v === 'string' ? v : '';
 }
 
-function cacheLink(goods: TaobaoGoods, link: TaobaoLink): void {
-  if (link.coupon || goods.cacheItemLinks) setStorage(cacheKey(goods.goodsId), link.url);
+/** Caches a link under the key of the member it was made for. */
+function storeTaobaoLink(goodsId: string, member: MemberRecord, url: string): void {
+  const key = linkCacheKey(goodsId, member);
+  if (key) setStorage(key, url);
+}
+
+function cacheLink(goods: TaobaoGoods, member: MemberRecord, link: TaobaoLink): void {
+  if (link.coupon || goods.cacheItemLinks) storeTaobaoLink(goods.goodsId, member, link.url);
 }
 
 const field = (rec: unknown, name: string): Json | undefined => (isRecord(rec) ? rec[name] : undefined);
@@ -62,7 +67,7 @@ export function highCommissionLink(answer: unknown, relation: string): TaobaoLin
     return url ? { url, coupon: true } : null;
   }
   const url = textOf(data.item_url);
-  return url ? { url: url + '&relationId=' + encodeText(relation), coupon: false } : null;
+  return url ? { url: withQuery(url, 'relationId=' + encodeText(relation)), coupon: false } : null;
 }
 
 /** Asks the high-commission service for the member's link of a goods. */
@@ -105,7 +110,7 @@ export function taobaoBuy(goods: TaobaoGoods, actions: GateActions, handOff: (ur
     getHighCommissionLink(prefix, goods.goodsId, member, (link) => {
       hideProgress();
       if (!link) return showToast(COUPON_FAILED);
-      cacheLink(goods, link);
+      cacheLink(goods, member, link);
       handOff(link.url);
     });
     return;
@@ -115,7 +120,7 @@ export function taobaoBuy(goods: TaobaoGoods, actions: GateActions, handOff: (ur
     hideProgress();
     const url = isSuccess(ret) ? textOf(field(ret?.data, 'coupon_click_url')) : '';
     if (!url) return showToast(COUPON_FAILED);
-    setStorage(cacheKey(goods.goodsId), url);
+    storeTaobaoLink(goods.goodsId, member, url);
     handOff(url);
   });
 }
@@ -141,7 +146,7 @@ export function taobaoShare(goods: TaobaoGoods, actions: GateActions, share: (ur
   if (!prefix) return share(couponPageLink(goods, member, set));
   getHighCommissionLink(prefix, goods.goodsId, member, (link) => {
     if (!link) return share(couponPageLink(goods, member, set));
-    cacheLink(goods, link);
+    cacheLink(goods, member, link);
     share(link.url);
   });
 }
@@ -206,7 +211,7 @@ export function getTaoBaoShopClickUrl(sellerId: unknown): void {
     const results = field(field(ret, 'tbk_sc_shop_convert_response'), 'results');
     const shops = field(results, 'n_tbk_shop');
     const link = textOf(field(Array.isArray(shops) ? shops[0] : undefined, 'click_url'));
-    const url = isWebAddress(link) ? link : TAOBAO_SHOP_PAGE + '?user_number_id=' + encodeText(sellerId);
+    const url = isWebAddress(link) ? link : withQuery(TAOBAO_SHOP_PAGE, 'user_number_id=' + encodeText(sellerId));
     openWinto('web_view_win', 'widget://html/web_view_head', { url });
   });
 }
@@ -222,6 +227,6 @@ export function getTaoBaoHuoDongUrl(id: unknown, type: string = 'openbybc', fall
     const data = field(field(ret, 'tbk_sc_activity_info_get_response'), 'data');
     const link = textOf(field(data, 'click_url'));
     if (textOf(field(data, 'short_click_url')) && link) openindexfenleiurl_new(link, type);
-    else openindexfenleiurl_new(fallback + '?relationId=' + encodeText(relation));
+    else openindexfenleiurl_new(withQuery(fallback, 'relationId=' + encodeText(relation)));
   });
 }

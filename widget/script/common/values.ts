@@ -6,6 +6,16 @@ export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Sets field k of rec as its own data field: a key such as "__proto__" stays plain data. */
+export function setField(rec: JsonRecord, k: string, v: Json): void {
+  Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+/** Copies the fields of src into rec, each as rec's own data field (`setField`). */
+export function assignFields(rec: JsonRecord, src: JsonRecord): void {
+  for (const [k, v] of Object.entries(src)) setField(rec, k, v);
+}
+
 /** Text of a value for display, a form field or an address: absent values and NaN give "". */
 export function textOf(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -54,3 +64,11 @@ export function jsonCopy(v: unknown): Json {
 
 /** Whether url is an http(s) address, the only kind the app hands to a browser or a web window. */
 export const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
+
+/** url with one more query field ("name=value", already encoded): after "&" when it has a query, else after "?"; before any "#" part. */
+export function withQuery(url: string, field: string): string {
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const rest = hash < 0 ? '' : url.slice(hash);
+  return base + (base.includes('?') ? '&' : '?') + field + rest;
+}

@@ -16,6 +16,12 @@ describe('mergeListParams', () => {
     mergeListParams(state, rec, keep);
     expect(state).toEqual(want);
   });
+
+  it('keeps a "__proto__" field of param as plain data', () => {
+    const state: JsonRecord = { sort: 1 };
+    mergeListParams(state, { param: JSON.parse('{"__proto__": {"dataisend": true}, "type": 2}') });
+    expect([Object.getPrototypeOf(state), state.dataisend, Object.keys(state)]).toEqual([Object.prototype, undefined, ['sort', '__proto__', 'type']]);
+  });
 });
 
 describe('applySort', () => {

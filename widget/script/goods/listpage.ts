@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { getEngine, type Json, type JsonRecord } from '../engine';
 import {
+  assignFields,
   bodySrollChangeHeader,
   getDataApiTwo,
   getMoreGoods,
@@ -51,7 +52,7 @@ export type PagingField = 'min_id' | 'page' | 'pageindex';
  * category (with keepCatId only where the state has none yet).
  */
 export function mergeListParams(state: JsonRecord, rec: ListParams, keepCatId = false): void {
-  if (isRecord(rec.param)) for (const [k, v] of Object.entries(rec.param)) state[k] = v;
+  if (isRecord(rec.param)) assignFields(state, rec.param);
   if (isRecord(rec.cid) && rec.cid.cid !== undefined) state.cid = rec.cid.cid;
   const hasCatId = state.cat_id !== undefined && state.cat_id !== null && state.cat_id !== '';
   if (state.cid !== undefined && !(keepCatId && hasCatId)) state.cat_id = state.cid;

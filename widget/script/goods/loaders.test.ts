@@ -16,10 +16,10 @@ let C: Common;
 let fake: FakeEngine;
 let fakeMod: typeof import('../testing/fakeEngine');
 
-async function boot(settings: Json | undefined = SETTINGS): Promise<void> {
+async function boot(settings: Json | 'none' = SETTINGS): Promise<void> {
   vi.resetModules();
   fakeMod = await import('../testing/fakeEngine');
-  fake = fakeMod.installFakeEngine({ storage: settings === undefined ? {} : { appSetInfo: settings } });
+  fake = fakeMod.installFakeEngine({ storage: settings === 'none' ? {} : { appSetInfo: settings } });
   C = await import('../common');
   L = await import('./loaders');
   const R = await import('./render');
@@ -170,6 +170,105 @@ describe('paging', () => {
   });
 });
 
+describe('a first page asked for again by a scroll after no answer', () => {
+  const pics = async () => {
+    const R = await import('./render');
+    R.setGoodsTemplate('pics', (items, start) => html`${items.map((r, i) => html`<img data-index=${start + i} data-echo=${'http://p/' + String(r.title)} />`)}`);
+  };
+  const drawn = () => Array.from(document.querySelectorAll('#div_goods_list img')).map((i) => [i.getAttribute('data-index'), i.getAttribute('src')]);
+  const frame = () => new Promise((r) => setTimeout(r, 80));
+
+  it.each([
+    ['service one (four attempts)', 'getGoodsListByApiOne' as const, 4, oneReply(goods(2))],
+    ['service two', 'getGoodsListByApiTwo' as const, 1, twoReply(goods(2))],
+  ])('%s: replaces the list and starts its pictures', async (_, fn, attempts, reply) => {
+    await pics();
+    fake.answer(/\/(one|two)\//, ...Array(attempts).fill(fakeMod.NO_ANSWER), { body: reply });
+    const param: JsonRecord = { tmpl_id: 'pics' };
+    L[fn]('', param);
+    await fake.flush();
+    L[fn]('', param, 'cb', true);
+    await fake.flush();
+    await frame();
+    expect(drawn()).toEqual([
+      ['0', 'http://p/g0'],
+      ['1', 'http://p/g1'],
+    ]);
+  });
+
+  it('tells a callback that the page is the first of its run; a later page is not', async () => {
+    fake.answer('/two/', fakeMod.NO_ANSWER, { body: twoReply(goods(1)) }, { body: twoReply(goods(1, 1)) });
+    const cb = vi.fn();
+    const param: JsonRecord = { output: 'false' };
+    L.getGoodsListByApiTwo('', param, cb);
+    await fake.flush();
+    L.getGoodsListByApiTwo('', param, cb, true);
+    await fake.flush();
+    L.getGoodsListByApiTwo('', param, cb, true);
+    await fake.flush();
+    expect(cb.mock.calls.map((c) => c[2])).toEqual([{ first: true }, { first: false }]);
+  });
+});
+
+describe('an empty page of a successful answer', () => {
+  const jdLike = async () => {
+    const R = await import('./render');
+    R.setGoodsTemplate('jd', (items) => (items.length ? items.map((r) => html`<p>${r.title}</p>`) : html`<div class="list-empty">—暂无数据—</div>`));
+  };
+  const emptyRow = () => document.querySelector('#div_goods_list .list-empty')?.textContent;
+  const jdReply = (status_code: number, data: Json) => ({ body: { data: { status_code, data } } });
+
+  it('shows the template’s own empty form on the first page, not the no-data picture', async () => {
+    await jdLike();
+    fake.answer('/jd/', jdReply(200, []));
+    const param: JsonRecord = { tmpl_id: 'jd' };
+    L.getGoodsListByHaoJingKe('', param);
+    await fake.flush();
+    expect([emptyRow(), hidden('nodata'), hidden('loadmore'), param.dataisend]).toEqual(['—暂无数据—', true, true, true]);
+  });
+
+  it.each([
+    ['a failing answer', jdReply(500, [])],
+    ['a successful answer, for a template without an empty form', jdReply(200, [])],
+  ])('%s shows the no-data picture', async (name, answer) => {
+    if (name.startsWith('a failing')) await jdLike();
+    fake.answer('/jd/', answer);
+    L.getGoodsListByHaoJingKe('', { tmpl_id: name.startsWith('a failing') ? 'jd' : 'tmpl_goods_list' });
+    await fake.flush();
+    expect([emptyRow(), hidden('nodata')]).toEqual([undefined, false]);
+    expect(document.querySelectorAll('#div_goods_list > *')).toHaveLength(0);
+  });
+
+  it('on a later page writes the end mark and keeps the cards', async () => {
+    await jdLike();
+    fake.answer('/jd/', jdReply(200, goods(1)), jdReply(200, []));
+    const param: JsonRecord = { tmpl_id: 'jd' };
+    L.getGoodsListByHaoJingKe('', param);
+    await fake.flush();
+    L.getGoodsListByHaoJingKe('', param, 'cb', true);
+    await fake.flush();
+    expect([emptyRow(), shown(), hidden('nodata'), document.querySelector('#loadmore .loadmore-text')?.textContent]).toEqual([undefined, ['g0'], true, '—这是我的底线—']);
+  });
+});
+
+describe('without a stored settings record', () => {
+  it('asks nothing, and leaves the page as it was', async () => {
+    await boot('none');
+    L.getGoodsList('', {});
+    L.getGoodsListByApiTwo('', {});
+    L.getGoodsListByHaoJingKe('', {});
+    expect(fake.requests).toEqual([]);
+    expect(document.getElementById('loadmore')).toBeNull();
+  });
+
+  it('asks the built-in services on a page that allows them', async () => {
+    await boot('none');
+    L.allowBuiltInSettings();
+    L.getGoodsList('itemlist', {});
+    expect(urls()).toEqual([expect.stringMatching('^' + C.app_SetInfo.url_pingtai!.one!.replace('#apiname#', 'itemlist').replace(/[?]/g, '\\?'))]);
+  });
+});
+
 describe('answers', () => {
   it('repeats service one at once without answer, four attempts in all, then "系统繁忙~"', async () => {
     fake.answer('/one/', fakeMod.NO_ANSWER);
@@ -195,6 +294,18 @@ describe('answers', () => {
     L.getGoodsListByApiOne('', {}, cb);
     await fake.flush();
     expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['item_info', { code: 1, item_info: goods(2), min_id: 3 }],
+    ['data.items', { code: 1, data: { items: goods(2) }, min_id: 3 }],
+  ])('service one hands goods under %s to the callback and pages on', async (_, reply) => {
+    fake.answer('/one/', { body: reply as Json });
+    const cb = vi.fn();
+    const param: JsonRecord = { output: 'false' };
+    L.getGoodsListByApiOne('', param, cb);
+    await fake.flush();
+    expect([cb.mock.calls.length, param.dataisend, param.min_id]).toEqual([1, false, 3]);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // dropped, the cursor moved on only when a page arrived. Paging state goes into the record passed.
 import type { HttpError, Json, JsonRecord } from '../engine';
 import {
+  app_SetInfo,
   createPager,
   encodeText,
   getData,
@@ -25,8 +26,8 @@ import { renderGoods } from './render';
 /** The parameter record of a loader call: the page's `sorts_data` or a record of the caller's own. */
 export interface GoodsListParam extends JsonRecord {}
 
-/** Completion of a loader: only answers that passed the service's success test reach it. */
-export type GoodsCallback = (ret: ServerReply, err: HttpError | null) => void;
+/** Completion of a loader: only answers that passed the service's success test reach it; `first` marks the first page of a run (also when asked again after no answer). */
+export type GoodsCallback = (ret: ServerReply, err: HttpError | null, page: { first: boolean }) => void;
 
 export type GoodsService = 'one' | 'two' | 'haojingke';
 
@@ -77,8 +78,12 @@ interface Call {
   div_id: string;
   /** Whether this call drives the page's loading row and no-data picture. */
   marks: boolean;
+  /** No "系统繁忙~" when no answer comes. */
+  quiet: boolean;
   reply?: ServerReply;
   err?: HttpError | null;
+  /** The answer failed the success test (an empty list of a successful answer did not). */
+  failed?: boolean;
 }
 
 interface Slot {
@@ -97,7 +102,7 @@ function slotOf(service: GoodsService, param: GoodsListParam): Slot {
       pager: createPager<GoodsRecord, Json | undefined>({
         first: param[RULES[service].cursor],
         fetch: (cursor, done) => fetchPage(service, param, s, cursor, done),
-        onPage: (items, info) => onPage(service, param, s, items, info.cursor, info.end),
+        onPage: (items, info) => onPage(service, param, s, items, info),
         onFail: () => onFail(service, s),
       }),
     };
@@ -106,9 +111,19 @@ function slotOf(service: GoodsService, param: GoodsListParam): Slot {
   return slot;
 }
 
+// Without stored settings only the pages that allow it ask the services of the built-in record.
+let builtInSettings = false;
+
+/** Lets this page's lists use the built-in settings record when none is stored (home frames, video pages). */
+export function allowBuiltInSettings(): void {
+  builtInSettings = true;
+}
+
 /** The URL template of a service from the settings, or "" when there is none. */
 function templateOf(service: GoodsService): string {
-  const urls = goodsSettings().url_pingtai;
+  const settings = goodsSettings();
+  if (settings === app_SetInfo && !builtInSettings) return '';
+  const urls = settings.url_pingtai;
   return isRecord(urls) ? textOf(urls[RULES[service].template]) : '';
 }
 
@@ -119,7 +134,7 @@ function fillDefaults(service: GoodsService, param: GoodsListParam): void {
   if (empty(param[rule.size])) param[rule.size] = sorts_data.back ?? 20;
 }
 
-function load(service: GoodsService, apiname: string, param: GoodsListParam, cb: unknown, more: unknown): void {
+function load(service: GoodsService, apiname: string, param: GoodsListParam, cb: unknown, more: unknown, quiet = false): void {
   if (!isRecord(param)) return;
   if (param.dataisend === undefined) param.dataisend = false;
   if (param.dataisend === true) return;
@@ -138,6 +153,7 @@ function load(service: GoodsService, apiname: string, param: GoodsListParam, cb:
     tmpl_id: textOf(param.tmpl_id) || 'tmpl_goods_list',
     div_id: textOf(param.div_id) || 'div_goods_list',
     marks: render || param === sorts_data,
+    quiet,
   };
   if (append && !slot.pager.ended && slot.pager.pages > 0) slot.pager.more();
   else slot.pager.restart(param[RULES[service].cursor]);
@@ -172,7 +188,10 @@ function fetchPage(
       return done(null);
     }
     const items = goodsOf(service, ret);
-    if (!items) return done({ items: [], next: requested, end: true });
+    call.failed = !items;
+    // A page without goods ends the list like a failing answer. Service one's success test already
+    // asks for goods, which may lie in `item_info` or `data.items` beside an empty render list.
+    if (!items || (service !== 'one' && !items.length)) return done({ items: [], next: requested, end: true });
     done({ items, next: service === 'one' ? nextCursor(ret.min_id) : (parseInt(textOf(requested), 10) || 1) + 1, end: false });
   });
 }
@@ -185,15 +204,11 @@ function goodsOf(service: GoodsService, ret: ServerReply): GoodsRecord[] | null 
     return ok ? ((Array.isArray(data) ? data.filter(isRecord) : []) as GoodsRecord[]) : null;
   }
   if (service === 'two') {
-    if (!sameCode(ret.status, 200)) return null;
-    const list = tidyApiTwo(ret.content);
-    // A page without goods ends the list like a failing answer.
-    return list.length ? list : null;
+    return sameCode(ret.status, 200) ? tidyApiTwo(ret.content) : null;
   }
   const data = ret.data;
   if (!isRecord(data) || !sameCode(data.status_code, 200)) return null;
-  const list = Array.isArray(data.data) ? (data.data.filter(isRecord) as GoodsRecord[]) : [];
-  return list.length ? list : null;
+  return Array.isArray(data.data) ? (data.data.filter(isRecord) as GoodsRecord[]) : [];
 }
 
 /** Service one's next cursor: 9999 when the delivered one reads as a whole number below 1, else as delivered. */
@@ -201,7 +216,13 @@ function nextCursor(min_id: Json | undefined): Json | undefined {
   return parseInt(textOf(min_id), 10) < 1 ? PAST_END : min_id;
 }
 
-function onPage(service: GoodsService, param: GoodsListParam, slot: Slot, items: GoodsRecord[], cursor: Json | undefined, end: boolean): void {
+function onPage(
+  service: GoodsService,
+  param: GoodsListParam,
+  slot: Slot,
+  items: GoodsRecord[],
+  { cursor, end, first }: { cursor: Json | undefined; end: boolean; first: boolean },
+): void {
   const call = slot.call;
   if (!call) return;
   const rule = RULES[service];
@@ -210,6 +231,8 @@ function onPage(service: GoodsService, param: GoodsListParam, slot: Slot, items:
     if (!call.marks) return;
     hideLoadingRow(call.div_id);
     const firstPage = sameCode(cursor ?? 1, 1);
+    // An empty first page of a successful answer shows the template's own empty form, where it has one.
+    if (firstPage && call.render && !call.failed && renderGoods(call.tmpl_id, call.div_id, [], false)) return;
     if (firstPage && (service !== 'one' || param.isshownodata === true)) setNoData(call.div_id, true);
     else writeEndMark(call.div_id);
     return;
@@ -221,27 +244,29 @@ function onPage(service: GoodsService, param: GoodsListParam, slot: Slot, items:
     param.tb_p = reply.tb_p ?? null;
     param.count = 1;
   }
+  // The first page of a run replaces the list and starts its pictures, also when a scroll asked for it again.
+  const append = call.more && !first;
   if (call.render) {
-    renderGoods(call.tmpl_id, call.div_id, items, call.more);
-    if (!call.more) imgload();
+    renderGoods(call.tmpl_id, call.div_id, items, append);
+    if (!append) imgload();
   }
   if (call.marks) hideLoadingRow(call.div_id);
-  if (typeof call.cb === 'function' && (service === 'one' || !call.render)) (call.cb as GoodsCallback)(reply, call.err ?? null);
+  if (typeof call.cb === 'function' && (service === 'one' || !call.render)) (call.cb as GoodsCallback)(reply, call.err ?? null, { first });
 }
 
 function onFail(service: GoodsService, slot: Slot): void {
   if (service === 'one' && slot.call?.marks) hideLoadingRow(slot.call.div_id);
-  showToast(TipInfo.data_busy);
+  if (!slot.call?.quiet) showToast(TipInfo.data_busy);
 }
 
 /** One page of goods data service one (default operation `itemlist`, cursor `min_id`, up to three repeats without answer). */
-export function getGoodsListByApiOne(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown): void {
-  load('one', apiname, param, cb, more);
+export function getGoodsListByApiOne(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown, quiet?: boolean): void {
+  load('one', apiname, param, cb, more, quiet);
 }
 
 /** One page of goods data service two (default operation `api_all.ashx`, page number `page`). */
-export function getGoodsListByApiTwo(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown): void {
-  load('two', apiname, param, cb, more);
+export function getGoodsListByApiTwo(apiname: string, param: GoodsListParam, cb?: unknown, more?: unknown, quiet?: boolean): void {
+  load('two', apiname, param, cb, more, quiet);
 }
 
 /** One page of the JD goods service (default operation `jd/goodslist`, page number `pageindex`). */

@@ -22,11 +22,11 @@ export function setGoodsTemplate(tmpl_id: string, tmpl: GoodsListTemplate, onTap
   templates.set(tmpl_id, { tmpl, onTap });
 }
 
-/** Renders items with template tmpl_id into container div_id: appended with more true, else replacing what was there. */
-export function renderGoods(tmpl_id: string, div_id: string, items: GoodsRecord[], more: boolean): void {
+/** Renders items with template tmpl_id into container div_id: appended with more true, else replacing what was there. True when the template drew something. */
+export function renderGoods(tmpl_id: string, div_id: string, items: GoodsRecord[], more: boolean): boolean {
   const reg = templates.get(tmpl_id);
   const container = document.getElementById(div_id);
-  if (!reg || !container) return;
+  if (!reg || !container) return false;
   let shown = lists.get(container);
   if (!shown) {
     const onTap = reg.onTap;
@@ -43,5 +43,8 @@ export function renderGoods(tmpl_id: string, div_id: string, items: GoodsRecord[
   block.className = 'goods-page';
   const ctx: CardContext = { member: isLoginOr(), width: getEngine().device.facts().windowSize.width };
   render(reg.tmpl(items, start, ctx), block);
-  container.append(block);
+  // A page that draws nothing leaves no block behind.
+  const drew = block.childElementCount > 0 || (block.textContent ?? '').trim() !== '';
+  if (drew) container.append(block);
+  return drew;
 }

@@ -15,6 +15,11 @@ describe('PHP-serialised data', () => {
     expect(phpUnserialize(text)).toEqual(want);
   });
 
+  it('reads a "__proto__" key as a plain field, leaving the record a plain record', () => {
+    const rec = phpUnserialize('a:2:{s:9:"__proto__";a:1:{s:8:"polluted";b:1;}s:1:"x";i:1;}') as Record<string, unknown>;
+    expect([Object.getPrototypeOf(rec), rec.polluted, Object.keys(rec), rec['__proto__']]).toEqual([Object.prototype, undefined, ['__proto__', 'x'], { polluted: true }]);
+  });
+
   it.each([
     ['a wrong length', 's:5:"图二";'],
     ['trailing text', 's:1:"a";x'],

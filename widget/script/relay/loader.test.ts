@@ -79,6 +79,56 @@ describe('the JD and Pinduoduo member', () => {
     expect([hidden('nodata'), state.isloaded, state.pageindex, shown()]).toEqual([true, true, 2, []]);
   });
 
+  it.each([
+    ['null', null],
+    ['a record', { '0': { goods_id: 'x' } }],
+    ['false', false],
+    ['absent', undefined],
+  ])('a reply whose list is %s is no usable list: no-data on page 1, the end mark later', async (_, list) => {
+    const body = { status_code: 200, data: list === undefined ? {} : { data: list } } as Json;
+    fake.answer(BASE, { body }, { body: relayReply(goods(1)) }, { body });
+    const state: JsonRecord = { pageindex: 1, isloaded: true };
+    R.getGoodsList('jd', 't', 'list', state, false);
+    await fake.flush();
+    expect([hidden('nodata'), state.isloaded, state.pageindex]).toEqual([false, true, 1]);
+    R.getGoodsList('jd', 't', 'list', state, false);
+    await fake.flush();
+    R.getGoodsList('jd', 't', 'list', state, true);
+    await fake.flush();
+    expect([shown(), state.isloaded, state.pageindex, endMark()]).toEqual([['g0'], false, 2, true]);
+  });
+
+  it.each([
+    ['sn/getcouponlist', null],
+    ['mg/goodslist', { a: 1 }],
+    ['vip/goodslist', false],
+  ])('a %s reply of code 1 whose data is %j is no usable list', async (path, data) => {
+    fake.answer(BASE, { body: { code: 1, data } as Json });
+    const state: JsonRecord = { pageindex: 1, page: 1, isloaded: true };
+    R.getGoodsList(path, 't', 'list', state, false);
+    await fake.flush();
+    expect(hidden('nodata')).toBe(false);
+  });
+
+  it('a first page asked for again by a scroll after no answer replaces the list and starts its pictures', async () => {
+    const render = await import('../goods/render');
+    render.setGoodsTemplate('pics', (items, start) => html`${items.map((r, i) => html`<img data-index=${start + i} data-echo=${'http://p/' + String(r.goods_id)} />`)}`);
+    fake.answer(BASE, fakeMod.NO_ANSWER, { body: relayReply(goods(2)) });
+    document.getElementById('list')!.innerHTML = '<p>left over</p>';
+    const state: JsonRecord = { pageindex: 1, isloaded: true };
+    R.getGoodsList('jd', 'pics', 'list', state, false);
+    await fake.flush();
+    R.getGoodsList('jd', 'pics', 'list', state, true);
+    await fake.flush();
+    await new Promise((r) => setTimeout(r, 80));
+    const imgs = Array.from(document.querySelectorAll('#list img'));
+    expect(document.querySelector('#list p')).toBeNull();
+    expect(imgs.map((i) => [i.getAttribute('data-index'), i.getAttribute('src')])).toEqual([
+      ['0', 'http://p/g0'],
+      ['1', 'http://p/g1'],
+    ]);
+  });
+
   it('a trigger while a page is on its way sends nothing; a reset supersedes the pending answer', async () => {
     fake.answer(BASE, 'hold');
     const state: JsonRecord = { pageindex: 1, isloaded: true };

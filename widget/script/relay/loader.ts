@@ -35,23 +35,17 @@ interface Member {
   search: boolean;
 }
 
-const records = (v: unknown): LooseRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as LooseRecord[]) : []);
+/** The records of a delivered list; anything but a list ("", false, null, a record) is no usable list. */
+const records = (v: unknown): LooseRecord[] | null => (Array.isArray(v) ? (v.filter(isRecord) as LooseRecord[]) : null);
 
-/** Goods-service reply: `status_code` 200 and the inner `data` not "" (search: nor false). */
-const goodsReply =
-  (search: boolean) =>
-  (ret: JsonRecord): LooseRecord[] | null => {
-    if (!sameCode(ret.status_code, 200)) return null;
-    const inner = isRecord(ret.data) ? ret.data.data : undefined;
-    if (inner === '' || (search && inner === false)) return null;
-    return records(inner);
-  };
+/** Goods-service reply: `status_code` 200 and the inner `data` a list. */
+const goodsReply = (ret: JsonRecord): LooseRecord[] | null => (sameCode(ret.status_code, 200) && isRecord(ret.data) ? records(ret.data.data) : null);
 
 /** Server reply: `code` 1 and the list in `data`. */
 const serverReply = (ret: JsonRecord): LooseRecord[] | null => (sameCode(ret.code, 1) ? records(ret.data) : null);
 
-const RELAY: Member = { key: 'pageindex', list: goodsReply(false), search: false };
-const SEARCH: Member = { key: 'pageindex', list: goodsReply(true), search: true };
+const RELAY: Member = { key: 'pageindex', list: goodsReply, search: false };
+const SEARCH: Member = { key: 'pageindex', list: goodsReply, search: true };
 /** Members of the channel frames by source code; JD and Pinduoduo paths answer as the relay lists. */
 const CHANNELS: Record<string, Member> = {
   mg: { key: 'page', list: serverReply, search: false },
@@ -150,8 +144,10 @@ function onPage(state: RelayListState, slot: Slot, items: LooseRecord[], page: n
   const min_id = slot.reply?.min_id;
   if (member.search && min_id !== undefined) state.min_id = min_id;
   if (call.source === 'pdd') tidyPddList(items);
-  renderGoods(call.tmpl_id, div_id, items as GoodsRecord[], call.more);
-  if (!call.more) lazyRender();
+  // Page 1 replaces the list and starts its pictures, also when a scroll asked for it again.
+  const append = call.more && page !== 1;
+  renderGoods(call.tmpl_id, div_id, items as GoodsRecord[], append);
+  if (!append) lazyRender();
 }
 
 function load(state: RelayListState, call: Call): void {

@@ -1,6 +1,7 @@
 // Reading PHP-serialised data (null, booleans, numbers, strings, arrays) as JSON data. String
 // lengths count UTF-8 bytes. Objects and references are not data here: they are refused.
 import type { Json, JsonRecord } from '../engine';
+import { setField } from '../common/values';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -81,7 +82,7 @@ class Reader {
         // Keys 0, 1, 2 … in order make a list, any other keys a record.
         if (entries.every(([k], i) => k === String(i))) return entries.map(([, v]) => v);
         const rec: JsonRecord = {};
-        for (const [k, v] of entries) rec[k] = v;
+        for (const [k, v] of entries) setField(rec, k, v);
         return rec;
       }
       default:
