@@ -20,6 +20,7 @@ export * from './common/taobao';
 export * from './common/apps';
 export * from './common/opensdk';
 export * from './common/searchpages';
+export * from './common/safearea';
 export * from './common/tabbar';
 
 import { linkTargets } from './common/linkaction';
