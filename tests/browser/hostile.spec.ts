@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Json } from '../../widget/script/engine';
 import { payloads, type HostileFigures, type Payload } from '../../standin/hostile';
 import { PHONE_MODELS } from '../../simulator/host/address';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
 import { LATER_START, perform, standin, windowNames } from './shell-kit';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -130,6 +130,7 @@ async function toRoot(w: Walk): Promise<void> {
   let calm = 0;
   for (let i = 0; i < 12 && calm < 2; i++) {
     await w.page.waitForTimeout(400);
+    if (await backToApp(w.sim, 0)) calm = 0;
     const names = await windowNames(w.sim);
     const dialogs = await control<unknown[]>(w.sim, 'dialogs', 'open');
     if (!dialogs.length && names.length <= 1) {
@@ -229,7 +230,8 @@ test.describe('servers that lie', () => {
 
   for (const [seed, model] of [[4], [5, SMALLEST], [6]] as const) {
     test(`the home window, its frames and the tabs with the goods and content services lying (seed ${seed}${model ? `, ${model.label}` : ''})`, async ({ page }) => {
-      const w = await phone(page, { storage: LATER_START, model: model?.id });
+      // The walk closes windows by the back key: the small phone runs Android here (iOS has none).
+      const w = await phone(page, { storage: LATER_START, model: model?.id, ...(model ? { system: 'android' as const } : {}) });
       // The settings stay honest so that every goods service is asked; every other reply lies.
       await hostile(w.sim, { on: true, seed, spare: [SETTINGS_PATH], skip: [NAN_PAYLOAD] });
       await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
