@@ -24,6 +24,10 @@ const input = Object.fromEntries(
   ]),
 );
 
+// The goods list code (cards, list pages, paging refresh, the carousel) goes into one chunk `goodslist`.
+// Path-based: when these files move, update the folders and names here (docs/design.md, "How it runs here").
+const GOODS_LIST = /\/widget\/script\/(goods\/|goodslist\.ts|pullrefresh\.ts|carousel\.ts)/;
+
 const outDir = process.env.BUILD_OUT ?? 'dist';
 
 // The build leaves a record of its server base beside its files; the simulator server reads it.
@@ -44,7 +48,14 @@ const config = (rec: BuildRecord): ViteUserConfig => ({
   build: {
     outDir,
     emptyOutDir: true,
-    rollupOptions: { input },
+    rollupOptions: {
+      input,
+      output: {
+        // The goods list code is one chunk: the home main frame loads all of it before its hot list, and
+        // every file it loads costs the thread tasks of its own (with the CPU slowed 4×, about 25 ms each).
+        codeSplitting: { groups: [{ name: 'goodslist', test: GOODS_LIST, includeDependenciesRecursively: false }] },
+      },
+    },
     chunkSizeWarningLimit: 1000,
   },
   plugins: [recordServerBase(rec)],
