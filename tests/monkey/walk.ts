@@ -9,7 +9,7 @@ import { standin } from '../browser/shell-kit';
 import { ACTIONS, type Hand, type Mix } from './actions';
 import { textsFor, wordPayloads } from './corpus';
 import { Faults } from './faults';
-import { look, MARK_TAPPABLE, type Look } from './observe';
+import { look, MARK_TAPPABLE, type Look, type Spot } from './observe';
 import { Rng } from './random';
 import { payloads } from '../../standin/hostile';
 
@@ -42,6 +42,15 @@ export interface WalkResult {
 const PROGRESS_QUIET_MS = 15_000;
 /** Presses within which the back key reaches root and its exit rule. */
 const BACK_PRESSES = 10;
+
+/** What a person taps to go back on iOS: a dialog's button first, else the top window's back or close control. */
+const BACK_CONTROL = /(^|[.#\s])(back|close|pyq-back|reload)\b|"(返回|关闭|取消|不同意|我知道了|确定)/;
+function iosWayBack(l: Look): Spot | undefined {
+  const onScreen = l.taps.filter((t) => t.where === 'screen');
+  if (l.dialogs) return onScreen.find((t) => BACK_CONTROL.test(t.what)) ?? onScreen.find((t) => /^button/.test(t.what));
+  const mine = l.taps.filter((t) => t.where.startsWith(`${l.top}/`));
+  return [...onScreen, ...mine].find((t) => BACK_CONTROL.test(t.what));
+}
 /** How long one step may take before the phone counts as hung. */
 const STEP_TIMEOUT_MS = 45_000;
 const EXIT_TOAST = '连续按';
@@ -183,6 +192,7 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
       await ACTIONS.find((a) => a.name === 'relaunch')!.run(await look(page), hand);
       note('back home: the app was closed, opened it again');
     }
+    if ((await page.evaluate(() => window.__sim!.phone().system)) === 'ios') return backHomeOnIos();
     for (let i = 1; i <= BACK_PRESSES; i++) {
       const l = await look(page);
       if (l.state === 'background') await page.evaluate(() => window.__sim!.resume());
@@ -206,6 +216,34 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
       await sleep(350);
     }
     throw new Breach([`back home: ${BACK_PRESSES} presses of the back key did not reach root (windows ${(await look(page)).windows.join(' > ')})`]);
+  };
+
+  /**
+   * iOS phones have no back key: a person leaves each window by its own back or close control (and
+   * a dialog by one of its buttons) until root shows, then taps the home tab.
+   */
+  const backHomeOnIos = async () => {
+    for (let i = 1; i <= BACK_PRESSES; i++) {
+      const l = await withTimeout(settle(page, traffic).then(() => look(page)), STEP_TIMEOUT_MS, 'a look at the phone');
+      if (l.state === 'background') await page.evaluate(() => window.__sim!.resume());
+      if (l.top === 'root' && !l.dialogs && !l.outside) {
+        await page.evaluate(() => window.__sim!.tapTab(0));
+        note(`back home: root, home tab`);
+        return i;
+      }
+      // The offline window only reloads: a person turns the network on first.
+      if (l.top === 'offline_win' && hand.network === 'none') {
+        hand.network = 'wifi';
+        await page.evaluate(() => window.__sim!.setNetwork('wifi'));
+        note('back home: network wifi');
+      }
+      const way = iosWayBack(l);
+      if (!way) throw new Breach([`back home: no way back on iOS from ${l.top}${l.dialogs ? ' (a dialog is open)' : ''}: no back or close control shows`]);
+      await page.mouse.click(way.x, way.y);
+      note(`back home: tap ${way.where} ${way.what}`);
+      await sleep(350);
+    }
+    throw new Breach([`back home: ${BACK_PRESSES} taps on back controls did not reach root (windows ${(await look(page)).windows.join(' > ')})`]);
   };
 
   let done = 0;
