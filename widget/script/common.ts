@@ -6,6 +6,7 @@ export * from './common/feedback';
 export * from './common/tables';
 export * from './common/storage';
 export * from './common/settings';
+export * from './common/appset';
 export * from './common/request';
 export * from './common/opener';
 export * from './common/member';
@@ -22,9 +23,3 @@ export * from './common/opensdk';
 export * from './common/searchpages';
 export * from './common/tabbar';
 
-import { linkTargets } from './common/linkaction';
-import { showTaobaopage } from './common/fun';
-import { getTaoBaoHuoDongUrl } from './common/taobao';
-import { handOffLink, openApp, openVipUrl } from './common/apps';
-Object.assign(linkTargets, { showTaobaopage, getTaoBaoHuoDongUrl: (id: string) => getTaoBaoHuoDongUrl(id) });
-Object.assign(linkTargets, { openAppUrl: handOffLink, openApp, openVipUrl: (url: string) => openVipUrl(url) });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeEngine, type FakeEngine } from './testing/fakeEngine';
-import { authBySdk, authTaobaoAddress, bouncesOn, navBouncesOn, navHostPlan, openlayer } from './hosts';
+import { authBySdk, authTaobaoAddress, bouncesOn, navBouncesOn, navHostPlan } from './hosts';
+import { openlayer } from './common/opener';
 import { API_URL, GOODS_TWO_POST_BASE } from './common/constants';
 import type { JsonRecord } from './engine';
 

@@ -1,4 +1,4 @@
-// Shared code of the title-bar host windows, the browser view calls and the dialog frame.
+// Shared code of the title-bar host windows, the browser view calls and the dialog frame's authorisation.
 import { getEngine, type BrowserViewReport, type Json, type JsonRecord, type Rect } from './engine';
 import { sameCode } from './common/codes';
 import { API_URL, GOODS_TWO_POST_BASE } from './common/constants';
@@ -177,37 +177,6 @@ export function openNavHost(look: NavHostLook): void {
     },
     (r) => setNavMenuSelected(group, r.index),
   );
-}
-
-// ---------- dialog frame ----------
-
-/** Page parameter of the dialog frame. */
-export interface LayerParams {
-  layername: string;
-}
-
-export interface LayerRequest {
-  layername?: string;
-  bgcolor?: string;
-  animtype?: string;
-  animsubtype?: string;
-}
-
-const SIDES = ['top', 'bottom', 'left', 'right'] as const;
-type Side = (typeof SIDES)[number];
-
-/** Opens the dialog frame `layer` over the whole window. */
-export function openlayer(data?: LayerRequest | JsonRecord): void {
-  const req = isRecord(data) ? (data as JsonRecord) : {};
-  const sub = text(req.animsubtype).replace(/^from_?/, '') as Side;
-  const param: LayerParams = { layername: text(req.layername) || 'authtaobao' };
-  getEngine().frame.open('layer', 'widget://html/layer.html', {
-    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-    param: { ...param },
-    bounces: false,
-    bgColor: text(req.bgcolor) || 'rgba(0,0,0,0)',
-    animation: { kind: 'move-in', from: SIDES.includes(sub) ? sub : 'top', ms: 300 },
-  });
 }
 
 /** Whether "去授权" goes through the trading SDK (`taobaotype` 2 and `hysqtype` 1, by value). */

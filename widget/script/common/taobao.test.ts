@@ -3,7 +3,8 @@ import type { Json, TradeModule } from '../engine';
 import { installFakeEngine, NO_ANSWER, type FakeEngine } from '../testing/fakeEngine';
 import '../common';
 import { setAppSetInfo } from './settings';
-import { getTaoBaoHuoDongUrl, getTaoBaoShopClickUrl, getTaoKouLing_, highCommissionLink, TAOBAO_SHOP_PAGE, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
+import { getTaoBaoShopClickUrl, getTaoKouLing_, highCommissionLink, TAOBAO_SHOP_PAGE, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
+import { getTaoBaoHuoDongUrl } from './linkaction';
 
 let fake: FakeEngine;
 afterEach(() => {
