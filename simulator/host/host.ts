@@ -5,7 +5,8 @@ import config from '../../widget/config.json';
 import type { EngineHost, SystemType } from '../../widget/script/engine';
 import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
 import { createDeviceClient, installDeviceControls } from './device-client';
-import { Sim, type AppConfigFile } from './sim';
+import { buildPhone } from './phone';
+import type { AppConfigFile } from './sim';
 import { createSurface, type SimSurface } from './surface';
 
 declare global {
@@ -43,7 +44,7 @@ const settings = Object.fromEntries(
 
 const system = q.get('system');
 const screen = document.getElementById('screen') as HTMLElement;
-const sim = new Sim({
+const sim = buildPhone({
   screen,
   config: config as AppConfigFile,
   parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey },
