@@ -65,7 +65,11 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   });
 
   app.get('/__device/health', async () => ({ ok: true }));
-  app.get('/', async (_req, reply) => reply.redirect('/simulator/host/index.html'));
+  // The host page reads its settings from the query: the root address hands them on.
+  app.get('/', async (req, reply) => {
+    const at = req.url.indexOf('?');
+    return reply.redirect(`/simulator/host/index.html${at >= 0 ? req.url.slice(at) : ''}`);
+  });
 
   // Without a build there is nothing to serve at /, but package files still are.
   const built = existsSync(opts.distDir);

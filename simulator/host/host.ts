@@ -2,8 +2,10 @@
 // to, the test surface window.__sim and the control panel.
 import './host.css';
 import config from '../../widget/config.json';
-import type { EngineHost, SystemType } from '../../widget/script/engine';
+import type { EngineHost } from '../../widget/script/engine';
 import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
+import { KNOWN_APPS } from '../modules/services';
+import { readAddress } from './address';
 import { createDeviceClient, installDeviceControls } from './device-client';
 import { buildPhone } from './phone';
 import type { AppConfigFile } from './sim';
@@ -15,18 +17,11 @@ declare global {
   }
 }
 
-const q = new URLSearchParams(location.search);
-
-function numberParam(name: string): number | undefined {
-  const v = q.get(name);
-  const n = v === null || v === '' ? NaN : Number(v);
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
-}
+const address = readAddress(location.search, Object.keys(KNOWN_APPS));
 
 /** The simulated phone's id: given in the address, else one made once and kept. */
 function deviceId(): string {
-  const given = q.get('device');
-  if (given && /^[A-Za-z0-9._-]{1,80}$/.test(given)) return given;
+  if (address.device) return address.device;
   let id = localStorage.getItem('sim:device');
   if (!id) {
     id = `dev-${crypto.randomUUID()}`;
@@ -42,22 +37,21 @@ const settings = Object.fromEntries(
     .map(([k, v]) => [k.slice(5), v as string]),
 );
 
-const system = q.get('system');
 const screen = document.getElementById('screen') as HTMLElement;
 const sim = buildPhone({
   screen,
   config: config as AppConfigFile,
   parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey },
   deviceId: deviceId(),
-  system: system === 'ios' || system === 'android' ? (system as SystemType) : undefined,
-  width: numberParam('w'),
-  height: numberParam('h'),
-  statusBarHeight: numberParam('statusBar'),
-  bottomInset: numberParam('inset'),
-  appId: q.get('appId') ?? undefined,
-  appVersion: q.get('appVersion') ?? undefined,
-  cacheDir: q.get('cacheDir') ?? undefined,
-  installed: Object.fromEntries((q.get('apps') ?? '').split(',').filter(Boolean).map((a) => [a, true])),
+  system: address.system,
+  width: address.w,
+  height: address.h,
+  statusBarHeight: address.statusBar,
+  bottomInset: address.inset,
+  appId: address.appId,
+  appVersion: address.appVersion,
+  cacheDir: address.cacheDir,
+  installed: Object.fromEntries(address.apps.map((a) => [a, true])),
   storage: localStorage,
   settings,
 });
@@ -67,7 +61,14 @@ const bar = document.createElement('div');
 bar.className = 'sim-statusbar';
 bar.style.height = `${sim.device.facts.statusBarHeight}px`;
 screen.append(bar);
+// The home indicator of an iOS phone lies over its bottom inset.
+const indicator = document.createElement('div');
+indicator.className = 'sim-home-indicator';
+screen.append(indicator);
 sim.onTopChange(() => {
+  const inset = sim.device.facts.systemType === 'ios' ? sim.device.facts.safeArea.bottom : 0;
+  indicator.hidden = inset <= 0;
+  indicator.style.height = `${inset}px`;
   const top = sim.top();
   const s = top ? statusBarOf(sim.host, top.name) : undefined;
   bar.dataset.style = s?.style ?? 'dark';
@@ -78,18 +79,17 @@ const engineHost: EngineHost = { connect: (win) => sim.connect(win) };
 window.__engineHost = engineHost;
 const surface = createSurface(sim);
 window.__sim = surface;
-const seed = numberParam('seed');
-if (seed !== undefined) surface.seedRandom(seed);
+if (address.seed !== undefined) surface.seedRandom(address.seed);
 
 mountModuleLayers(sim.host);
 installModuleControls(sim.host, surface.registerControls);
 installDeviceControls(sim.host, surface.registerControls);
 
 async function start(): Promise<void> {
-  if (q.get('fresh') === '1') await surface.wipe();
-  if (q.get('launch') !== 'manual') surface.launch();
+  if (address.fresh) await surface.wipe();
+  if (address.launch === 'auto') surface.launch();
   document.documentElement.dataset.simReady = '';
   // The panel is for a person: it is built once the app's start has the thread's first turn.
-  requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface)), { timeout: 3000 });
+  requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface, address)), { timeout: 3000 });
 }
 void start();

@@ -1,5 +1,7 @@
 // The control panel beside the phone: the same controls as window.__sim, for a person.
 import type { Json } from '../../widget/script/engine';
+import type { AddressSettings } from './address';
+import { phoneSections } from './models';
 import type { Network, SimSurface } from './surface';
 
 interface AppsControls {
@@ -32,7 +34,7 @@ function choice<T extends string>(label: string, values: readonly T[], current: 
   return h('label', {}, [label, ' ', sel]);
 }
 
-export function mountPanel(root: HTMLElement, sim: SimSurface): void {
+export function mountPanel(root: HTMLElement, sim: SimSurface, address?: AddressSettings): void {
   const c = sim.controls as { apps?: AppsControls; push?: PushControls; notifications?: NotificationControls };
   const state = h('output');
   const showState = () => (state.textContent = sim.state());
@@ -65,6 +67,7 @@ export function mountPanel(root: HTMLElement, sim: SimSurface): void {
   };
 
   root.replaceChildren(
+    ...(address ? phoneSections(address) : []),
     section('App', button('Launch', act(sim.launch)), button('Restart', act(sim.restart)), button('Exit', act(sim.exit)), button('Fresh install', act(sim.wipe)), state),
     section(
       'Device',

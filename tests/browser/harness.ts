@@ -8,6 +8,8 @@ import type { Json } from '../../widget/script/engine';
 export const STANDIN = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 5181}`;
 
 export interface BootOptions {
+  /** A phone model of the simulator (its size, bars and system); the settings below change it. */
+  model?: string;
   system?: 'ios' | 'android';
   statusBar?: 0 | 20 | 44;
   /** Bottom safe-area inset (iOS). */
@@ -63,6 +65,7 @@ export interface Snapshot {
 export async function bootSim(page: Page, opts: BootOptions = {}): Promise<Sim> {
   const deviceId = `t-${randomUUID()}`;
   const q = new URLSearchParams({ device: deviceId, launch: 'manual' });
+  if (opts.model) q.set('model', opts.model);
   if (opts.system) q.set('system', opts.system);
   if (opts.statusBar !== undefined) q.set('statusBar', String(opts.statusBar));
   if (opts.inset !== undefined) q.set('inset', String(opts.inset));

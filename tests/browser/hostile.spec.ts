@@ -7,6 +7,7 @@ import { sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Json } from '../../widget/script/engine';
 import { payloads, type HostileFigures, type Payload } from '../../standin/hostile';
+import { PHONE_MODELS } from '../../simulator/host/address';
 import { STANDIN, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
 import { LATER_START, perform, standin, windowNames } from './shell-kit';
 
@@ -14,6 +15,8 @@ const HOME = { win: 'root', frame: 'index_frame_0' };
 const SETTINGS_PATH = '/openapiv2/index/getAppSet';
 /** The sold-count display shows a delivered "NaN" as delivered: walks that check for "NaN" leave it out. */
 const NAN_PAYLOAD = 'num-nan';
+/** The smallest phone: one home pass runs on it, where long lying texts have the least room. */
+const SMALLEST = [...PHONE_MODELS].sort((a, b) => a.w - b.w)[0];
 
 // Every app page records its console errors on the host page (app pages are same-origin frames of it).
 // A frame's first document may still be about:blank here, so the page is told at the call.
@@ -224,9 +227,9 @@ test.describe('servers that lie', () => {
     });
   }
 
-  for (const seed of [4, 5, 6]) {
-    test(`the home window, its frames and the tabs with the goods and content services lying (seed ${seed})`, async ({ page }) => {
-      const w = await phone(page, { storage: LATER_START });
+  for (const [seed, model] of [[4], [5, SMALLEST], [6]] as const) {
+    test(`the home window, its frames and the tabs with the goods and content services lying (seed ${seed}${model ? `, ${model.label}` : ''})`, async ({ page }) => {
+      const w = await phone(page, { storage: LATER_START, model: model?.id });
       // The settings stay honest so that every goods service is asked; every other reply lies.
       await hostile(w.sim, { on: true, seed, spare: [SETTINGS_PATH], skip: [NAN_PAYLOAD] });
       await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');

@@ -73,3 +73,56 @@ test('the control panel sets the network, exits and restarts the app with its st
   await expect(page.locator('.sim-tab')).toHaveCount(5);
   expect(await page.evaluate(() => window.__sim!.storage.get('guide'))).toBe('1.0');
 });
+
+test.describe('the address and the phone model', () => {
+  const screenSize = (page: Page) => page.locator('#screen').evaluate((s) => [s.clientWidth, s.clientHeight]);
+  const device = async (sim: Sim) => (await snapshot(sim)).device as { systemType: string; statusBarHeight: number; windowSize: { width: number; height: number }; safeArea: { bottom: number } };
+
+  test('the root address keeps its settings: the app starts on the phone they name', async ({ page }) => {
+    const id = `t-root-${Date.now()}`;
+    await page.goto(`/?device=${id}&system=ios&w=320&h=568`);
+    await expect(page).toHaveURL(`/simulator/host/index.html?device=${id}&system=ios&w=320&h=568`);
+    await expect(rootWindow(page)).toBeVisible();
+    expect(await screenSize(page)).toEqual([320, 568]);
+    expect(await device({ page, deviceId: id })).toMatchObject({ systemType: 'ios', windowSize: { width: 320, height: 568 } });
+    await expect(page.locator('.sim-panel-address')).toHaveCount(0);
+  });
+
+  test('a setting that is unknown or not understood is named on the panel, and the rest is used', async ({ page }) => {
+    const id = `t-bad-${Date.now()}`;
+    await page.goto(`/?device=${id}&launch=manual&w=abc&colour=%3Cb%3Ered&apps=taobao,foo&model=iphone-430`);
+    const report = page.locator('.sim-panel-address li');
+    await expect(report).toHaveText([
+      'w="abc" is not a whole number from 200 to 2000: 430 is used',
+      'apps: "foo" is no app the phone knows (taobao, tmall, jd, pdd, vip, sn, mgj, wx, qq): it is not installed',
+      '"colour" is no setting of the simulator: it is left out',
+    ]);
+    expect(await screenSize(page)).toEqual([430, 932]);
+    expect(await page.evaluate(() => (window.__sim!.controls.apps as { installed(): Record<string, boolean> }).installed())).toMatchObject({ taobao: true });
+    // The address is data: its markup shows as text.
+    await expect(page.locator('.sim-panel-address b')).toHaveCount(0);
+  });
+
+  test("the panel's model choice restarts the app on that phone, and a reload keeps it", async ({ page }) => {
+    await page.setViewportSize({ width: 1100, height: 1100 });
+    const sim = await bootSim(page, { storage: SEED, noPopup: true });
+    expect(await screenSize(page)).toEqual([375, 667]);
+    const model = page.getByLabel('Model');
+    await expect(model).toHaveValue('');
+    await model.selectOption({ label: 'iPhone 430 × 932' });
+    await expect(page).toHaveURL(`/simulator/host/index.html?device=${sim.deviceId}&model=iphone-430`);
+    await expect(rootWindow(page)).toBeVisible();
+    const phone = async () => ({ screen: await screenSize(page), device: await device(sim), tabBar: await page.locator('.sim-tabbar').evaluate((b) => b.clientHeight) });
+    const want = { screen: [430, 932], device: { systemType: 'ios', statusBarHeight: 59, windowSize: { width: 430, height: 932 }, safeArea: { bottom: 34 } }, tabBar: 54 + 34 };
+    expect(await phone()).toMatchObject(want);
+    await expect(page.locator('.sim-home-indicator')).toBeVisible();
+    await expect(page.locator('.sim-panel-phone')).toHaveText('430 × 932, status bar 59, bottom inset 34, iOS');
+    // A restart, not a fresh install: the storage is the phone's own still.
+    expect(await page.evaluate(() => window.__sim!.storage.get('guide'))).toBe('1.0');
+
+    await page.reload();
+    await expect(rootWindow(page)).toBeVisible();
+    expect(await phone()).toMatchObject(want);
+    await expect(page.getByLabel('Model')).toHaveValue('iphone-430');
+  });
+});

@@ -21,5 +21,6 @@ export * from './common/taobao';
 export * from './common/apps';
 export * from './common/opensdk';
 export * from './common/searchpages';
+export * from './common/safearea';
 export * from './common/tabbar';
 

@@ -36,6 +36,7 @@ import {
   taobaoShare,
   type GateActions,
   type TaobaoGoods,
+  safeAreaVars,
 } from './common';
 import {
   bindCardTaps,
@@ -696,6 +697,7 @@ export function startDetail(kind: DetailKind): DetailState {
   const root = document.getElementById('app')!;
   render(screen(state, v, earn, act), root);
   document.getElementById('detail_head')!.style.paddingTop = `${e.device.facts().statusBarHeight}px`;
+  safeAreaVars();
   const label = document.getElementById('desc_label')!;
   label.addEventListener('click', () => getTaoBaoDetail(v.id, document.getElementById('desc_pics')!, label));
   bindCardTaps(document.getElementById('youlike')!, () => related, (row) => openGoodsDetail(kind.page, row));

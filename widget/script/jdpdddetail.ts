@@ -33,6 +33,7 @@ import {
   type GateActions,
   type MemberRecord,
   type TaobaoGoods,
+  safeAreaVars,
 } from './common';
 import { bindCardTaps, lazyPic, packagePic, showPlaceholder, type LooseRecord } from './goodslist';
 import { closeWin, couponDate, detailBody, detailHeader, getTaoBaoDetail, runSlider, sendLoveGoods, watchHeader, type ScreenParts } from './detail';
@@ -337,6 +338,7 @@ export function startJdPddDetail(): JdPddState {
   const e = getEngine();
   imgload();
   byId('detail_head').style.paddingTop = `${e.device.facts().statusBarHeight}px`;
+  safeAreaVars();
   const item: JdPddItem = detailParams(e.page.param());
   const st: JdPddState = {
     code: textOf(item.source_type),

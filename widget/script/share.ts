@@ -3,7 +3,7 @@
 // what differs between the six share pages.
 import { html, type TemplateResult } from 'lit-html';
 import { getEngine, type JsonRecord } from './engine';
-import { DOMAIN, appSetInfo, copyWord, deliveredAmount, downloadFile, hideProgress, isRecord, opensdk, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
+import { DOMAIN, appSetInfo, copyWord, deliveredAmount, downloadFile, hideProgress, isRecord, opensdk, safeAreaVars, safeFileName, sameCode, setDotTmpl, showProgress, showToast, textOf, DUVO_DIR, type WxScene, type QqTarget } from './common';
 import { POSTER_FAILED, POSTER_MAKING, canvasGoodsImg, makeQrcode, type GoodsItem, type PosterFailure } from './canvasimg';
 import './share.css';
 
@@ -205,6 +205,7 @@ export function startSharePage(page: SharePageName): void {
   const e = getEngine();
   const shape = SHAPES[page];
   e.page.onReady(() => {
+    safeAreaVars();
     const param = e.page.param();
     const src = isRecord(param.gooditem) ? param.gooditem : {};
     const item = toGoodsItem(page, src);

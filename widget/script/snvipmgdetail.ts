@@ -19,6 +19,7 @@ import {
   textOf,
   type MemberRecord,
   type RequestData,
+  safeAreaVars,
 } from './common';
 import { bindCardTaps, lazyPic, packagePic, showPlaceholder } from './goodslist';
 import { closeWin, detailBody, detailHeader, parseGoodItem, runSlider, sendLoveGoods, watchHeader, type LoveGoodsItem, type ScreenParts } from './detail';
@@ -306,6 +307,7 @@ export function startSnVipMgDetail(source: SnVipMgSource): SnVipMgState {
   getYouLike(state);
   draw(state);
   document.getElementById('detail_head')!.style.paddingTop = `${e.device.facts().statusBarHeight}px`;
+  safeAreaVars();
   runSlider();
   bindCardTaps(document.getElementById('youlike')!, () => state.related, (row) => openSnVipMgDetail(row, source));
   watchHeader();

@@ -1,12 +1,13 @@
 // Phone binding window: verifies a mobile number by SMS code and completes the pending login with it.
 import { getEngine } from '../../script/engine';
-import { isRecord, showProgress } from '../../script/common';
+import { isRecord, safeAreaVars, showProgress } from '../../script/common';
 import { bindCountdown, dobindPhone, formToast, phoneProblem, yzsms } from '../../script/member';
 
 const e = getEngine();
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 e.page.onReady(() => {
+  safeAreaVars();
   const p = e.page.param();
   const data = isRecord(p.data) ? p.data : p;
   const param = isRecord(data.param) ? data.param : {};

@@ -3,7 +3,7 @@
 import { getEngine, type JsonRecord } from '../../script/engine';
 import {
   ADMIN_USERID, _URL, getDiyContent, getUserAllInfo, isLogin, isRecord, isSuccess, openWinto, postData, postDataLogin,
-  roundMoney, sameCode, scrollTop, showProgress, showToast, textOf, TipInfo,
+  roundMoney, safeAreaVars, sameCode, scrollTop, showProgress, showToast, textOf, TipInfo,
 } from '../../script/common';
 import { displayName, incomeFigures, invitationCode, referrerOf } from '../../script/member';
 
@@ -128,6 +128,7 @@ const closezhifubao = () => ($('zfb_box').hidden = true);
 const closezhishitanchuang = () => ($('zfb_hint').hidden = true);
 
 e.page.onReady(() => {
+  safeAreaVars();
   for (const el of all('[data-entry]')) {
     el.addEventListener('click', () => {
       const [win, url, data] = ENTRIES[el.dataset.entry ?? '']();

@@ -1,6 +1,6 @@
 // Login window: SMS code login (a password login in review mode) and the Taobao, WeChat and QQ routes.
 import { getEngine, type JsonRecord } from '../../script/engine';
-import { fun, hideProgress, isRecord, opensdk, showProgress, showToast, textOf, xieyi } from '../../script/common';
+import { fun, hideProgress, isRecord, opensdk, safeAreaVars, showProgress, showToast, textOf, xieyi } from '../../script/common';
 import {
   REVIEW, bindCountdown, doLogin, formToast, phoneProblem, reviewMode, yzsms,
 } from '../../script/member';
@@ -17,6 +17,7 @@ function fromwinOf(param: JsonRecord): string {
 const installed = (key: 'tbisinstall' | 'wxisinstall') => e.storage.get(key) === 'true';
 
 e.page.onReady(() => {
+  safeAreaVars();
   const fromwin = fromwinOf(e.page.param());
   const phone = $<HTMLInputElement>('phone');
   const code = $<HTMLInputElement>('code');
