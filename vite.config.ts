@@ -1,6 +1,8 @@
-import { defineConfig } from 'vitest/config';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { buildServerBase, RECORD_FILE, type BuildRecord } from './simulator/buildRecord';
 
 const root = import.meta.dirname;
 
@@ -22,20 +24,52 @@ const input = Object.fromEntries(
   ]),
 );
 
-export default defineConfig({
+// The goods list code (cards, list pages, paging refresh, the carousel) goes into one chunk `goodslist`.
+// Path-based: when these files move, update the folders and names here (docs/design.md, "How it runs here").
+const GOODS_LIST = /\/widget\/script\/(goods\/|goodslist\.ts|pullrefresh\.ts|carousel\.ts)/;
+
+const outDir = process.env.BUILD_OUT ?? 'dist';
+
+// The build leaves a record of its server base beside its files; the simulator server reads it.
+function recordServerBase(rec: BuildRecord): Plugin {
+  return {
+    name: 'record-server-base',
+    apply: 'build',
+    writeBundle() {
+      writeFileSync(join(resolve(root, outDir), RECORD_FILE), JSON.stringify(rec) + '\n');
+    },
+  };
+}
+
+const config = (rec: BuildRecord): ViteUserConfig => ({
   root,
   base: '/',
   publicDir: false,
   build: {
-    outDir: process.env.BUILD_OUT ?? 'dist',
+    outDir,
     emptyOutDir: true,
-    rollupOptions: { input },
+    rollupOptions: {
+      input,
+      output: {
+        // The goods list code is one chunk: the home main frame loads all of it before its hot list, and
+        // every file it loads costs the thread tasks of its own (with the CPU slowed 4×, about 25 ms each).
+        codeSplitting: { groups: [{ name: 'goodslist', test: GOODS_LIST, includeDependenciesRecursively: false }] },
+      },
+    },
     chunkSizeWarningLimit: 1000,
   },
+  plugins: [recordServerBase(rec)],
   test: {
     environment: 'happy-dom',
     // Property runs take seconds on a loaded machine; the default 5 s cut them off there.
     testTimeout: 30_000,
     include: ['widget/**/*.test.ts', 'simulator/**/*.test.ts', 'standin/**/*.test.ts', 'bench/**/*.test.ts'],
   },
+});
+
+export default defineConfig(({ command }) => {
+  // A build talks to the stand-in on STANDIN_PORT unless VITE_SERVER_BASE names a server.
+  const rec = buildServerBase(process.env);
+  if (command === 'build') process.env.VITE_SERVER_BASE = rec.serverBase;
+  return config(rec);
 });

@@ -1,8 +1,8 @@
 // npm run bench:ab -- --rev REV: the cold start of the working tree's build beside the build of git
 // revision REV (default HEAD), both served at once, their starts measured in turns, each in a browser
-// of its own. Prints the medians of the start's steps for both and tree ÷ rev of the first card per
-// pair: a change too small to see in the medians of separate bench runs shows in the pairs.
-// Flags: --rev REV, --runs N (10), --latency MS (40).
+// of its own. Prints the start's phase table for both, with tree ÷ rev and tree − rev per pair: a
+// change too small to see in the medians of separate bench runs shows in the pairs.
+// Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3).
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -10,15 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
+import { APP_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import { alone, CPU_SLOWDOWN, inHome, phone, readMarks, returningMember, ROOT, startServers, until, type Servers } from './phone';
-import type { BenchMark } from './probe';
-import { ratios, spread, table } from './stats';
 
 const { values: flags } = parseArgs({
   options: {
     rev: { type: 'string', default: 'HEAD' },
     runs: { type: 'string', default: '10' },
     latency: { type: 'string', default: '40' },
+    ports: { type: 'string', default: '6193' },
   },
 });
 const RUNS = Math.max(1, parseInt(flags.runs, 10) || 10);
@@ -30,17 +30,7 @@ interface Side {
   ports: { sim: string; standin: string };
   dir: string;
   servers?: Servers;
-  starts: Steps[];
-}
-
-/** ms since the top page's navigation start. */
-interface Steps {
-  settings?: number;
-  mainDcl?: number;
-  request?: number;
-  reply?: number;
-  append?: number;
-  card?: number;
+  starts: Reached[];
 }
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -69,48 +59,21 @@ async function coldStart(browser: Browser, side: Side): Promise<void> {
     await p.page.goto(`${side.servers!.sim}/simulator/host/index.html?device=${device}`);
     await until(p, (m) => m.kind === 'paint' && m.n === 1 && inHome(m), 'first hot-list card');
     const origin = await p.page.evaluate(() => performance.timeOrigin);
-    const marks = await readMarks(p);
-    const at = (match: (m: BenchMark) => boolean) => {
-      const m = marks.find(match);
-      return m && m.t - origin;
-    };
-    side.starts.push({
-      settings: at((m) => m.kind === 'settings'),
-      mainDcl: at((m) => m.kind === 'dcl' && inHome(m)),
-      request: at((m) => m.kind === 'request'),
-      reply: at((m) => m.kind === 'reply'),
-      append: at((m) => m.kind === 'append' && inHome(m)),
-      card: at((m) => m.kind === 'paint' && m.n === 1 && inHome(m)),
-    });
+    side.starts.push(reached(await readMarks(p), origin, APP_PAGES));
   } finally {
     await p.close();
   }
 }
 
-const STEPS: [string, keyof Steps, keyof Steps | undefined][] = [
-  ['settings record stored', 'settings', undefined],
-  ['settings stored → main frame DOMContentLoaded', 'settings', 'mainDcl'],
-  ['main frame DOMContentLoaded → hot-list request', 'mainDcl', 'request'],
-  ['hot-list request → reply', 'request', 'reply'],
-  ['reply → cards appended', 'reply', 'append'],
-  ['cards appended → painted', 'append', 'card'],
-  ['first hot-list card', 'card', undefined],
-];
-
 function report(tree: Side, rev: Side): void {
-  const med = (side: Side, from: keyof Steps, to?: keyof Steps) =>
-    spread(side.starts.map((s) => (to ? (s[to] !== undefined && s[from] !== undefined ? s[to]! - s[from]! : undefined) : s[from])));
-  const ms = (v?: number) => (v === undefined ? 'n/a' : v.toFixed(0));
-  const rows = STEPS.map(([name, from, to]) => [name + ' (ms)', ms(med(tree, from, to)?.median), ms(med(rev, from, to)?.median)]);
-  const pair = spread(ratios(tree.starts.map((s) => s.card), rev.starts.map((s) => s.card)));
-  console.log(`\n${RUNS} pairs, CPU slowed ${CPU_SLOWDOWN}×, ${LATENCY} ms per stand-in reply; medians\n`);
-  console.log(table(['step of the cold start', 'tree', flags.rev], rows));
-  if (pair) console.log(`\nfirst card, tree ÷ ${flags.rev} per pair: ${pair.median.toFixed(3)} (${pair.min.toFixed(2)}–${pair.max.toFixed(2)}, ${pair.n} pairs)`);
+  console.log(`\n${RUNS} pairs, CPU slowed ${CPU_SLOWDOWN}×, ${LATENCY} ms per stand-in reply; medians, ratios and differences per pair\n`);
+  console.log(phaseTable(phaseRows(tree.starts, rev.starts), 'tree', flags.rev));
 }
 
 async function main(): Promise<void> {
-  const tree: Side = { name: 'tree', ports: { sim: '6193', standin: '6194' }, dir: ROOT, starts: [] };
-  const rev: Side = { name: 'rev', ports: { sim: '6195', standin: '6196' }, dir: '', starts: [] };
+  const port = (k: number) => String((parseInt(flags.ports, 10) || 6193) + k);
+  const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [] };
+  const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [] };
   try {
     console.log(`building the working tree and ${flags.rev} into ${WORK} …`);
     buildIn(ROOT, tree);
@@ -121,7 +84,8 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < RUNS; i++) {
       for (const side of i % 2 ? [rev, tree] : [tree, rev]) await alone((b) => coldStart(b, side));
-      console.log(`pair ${i + 1}/${RUNS}: tree ${tree.starts.at(-1)?.card?.toFixed(0)} ms, ${flags.rev} ${rev.starts.at(-1)?.card?.toFixed(0)} ms`);
+      const card = (side: Side) => side.starts.at(-1)?.at(-1)?.toFixed(0);
+      console.log(`pair ${i + 1}/${RUNS}: tree ${card(tree)} ms, ${flags.rev} ${card(rev)} ms`);
     }
     report(tree, rev);
   } finally {

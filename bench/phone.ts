@@ -14,6 +14,8 @@ export const HOME_FRAME = 'index_frame_0';
 const LIST_ID = 'div_goods_list';
 /** The home hot list's replies: service one's `sales_list` of the last two hours. */
 const HOT_REPLY = ['/sales_list?', 'sale_type=1&'];
+/** The settings request: the operator's `getAppSet`. */
+const SETTINGS_CALL = '/index/getAppSet';
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -67,7 +69,7 @@ export async function phone(browser: Browser, preset: Record<string, string>): P
   const ctx = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   // tsx keeps function names through a helper that the serialised functions call.
   await ctx.addInitScript('globalThis.__name ??= (f) => f;');
-  await ctx.addInitScript(probe, { preset, hotReply: HOT_REPLY, listId: LIST_ID } satisfies ProbeOptions);
+  await ctx.addInitScript(probe, { preset, hotReply: HOT_REPLY, settingsCall: SETTINGS_CALL, listId: LIST_ID } satisfies ProbeOptions);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -17,9 +17,14 @@ export type MarkKind =
   | 'tap'
   /** A page's first contentful paint. */
   | 'fcp'
-  /** A hot-list request left for the device side (timeline only). */
+  /** The settings request left for the device side. */
+  | 'settingsRequest'
+  /** A hot-list request left for the device side. */
   | 'request'
-  /** A document's DOMContentLoaded (timeline only). */
+  /** A hot-list reply reached the page's own code: its engine callback began, or, in a page without
+   * an engine, its body was read. */
+  | 'delivered'
+  /** A document's DOMContentLoaded. */
   | 'dcl';
 
 export interface BenchMark {
@@ -38,6 +43,8 @@ export interface ProbeOptions {
   preset: Record<string, string>;
   /** Texts that a device HTTP call of the hot list holds, all of them: its answer is a page reply. */
   hotReply: string[];
+  /** Text that the device HTTP call of the settings request holds. */
+  settingsCall: string;
   /** Id of the goods list container. */
   listId: string;
 }
@@ -63,10 +70,11 @@ export function probe(opts: ProbeOptions): void {
   self.__benchProbe = true;
   const marks = (top.__bench ??= []);
   const now = () => performance.timeOrigin + performance.now();
-  const record = (kind: MarkKind, t: number, n?: number) => {
-    const host = window.frameElement as HTMLElement | null;
-    marks.push({ kind, t, ...(n === undefined ? {} : { n }), win: host?.dataset.win, frame: host?.dataset.frame, path: location.pathname });
+  const record = (kind: MarkKind, t: number, n?: number, w: Window = window) => {
+    const host = w.frameElement as HTMLElement | null;
+    marks.push({ kind, t, ...(n === undefined ? {} : { n }), win: host?.dataset.win, frame: host?.dataset.frame, path: w.location.pathname });
   };
+  const isHot = (text: string) => opts.hotReply.every((part) => text.includes(part));
 
   if (window === top) {
     for (const [k, v] of Object.entries(opts.preset)) localStorage.setItem(k, v);
@@ -75,17 +83,54 @@ export function probe(opts: ProbeOptions): void {
       setItem.call(this, key, value);
       if (key === 'appSetInfo' || key.endsWith(':storage:appSetInfo')) record('settings', now());
     };
-    const fetchFn = window.fetch;
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const p = fetchFn.call(window, input, init);
-      const body = init?.body;
-      if (typeof input === 'string' && input.endsWith('/__device/http') && typeof body === 'string' && opts.hotReply.every((part) => body.includes(part))) {
-        record('request', now());
-        void p.then(() => record('reply', now()), () => {});
-      }
-      return p;
-    };
+    // The simulator's engine: a hot-list reply is delivered when the page's callback begins.
+    type Http = { get(url: string, o: unknown, done?: (...a: unknown[]) => void): void };
+    type Host = { connect(w: Window): { http: Http } };
+    const wrapped = new WeakSet<object>();
+    let engineHost: Host | undefined;
+    Object.defineProperty(top, '__engineHost', {
+      configurable: true,
+      get: () => engineHost,
+      set(h: Host) {
+        engineHost = {
+          connect(w: Window) {
+            const engine = h.connect(w);
+            if (wrapped.has(engine)) return engine;
+            wrapped.add(engine);
+            const http = engine.http;
+            engine.http = {
+              ...http,
+              get(url, o, done) {
+                const cb = done && isHot(String(url)) ? (...a: unknown[]) => (record('delivered', now(), undefined, w), done(...a)) : done;
+                http.get(url, o, cb);
+              },
+            };
+            return engine;
+          },
+        };
+      },
+    });
   }
+
+  // Device HTTP calls: the host's, and those a bare page makes itself.
+  const fetchFn = window.fetch;
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const p = fetchFn.call(window, input, init);
+    const body = init?.body;
+    if (typeof input !== 'string' || !input.endsWith('/__device/http') || typeof body !== 'string') return p;
+    if (body.includes(opts.settingsCall)) record('settingsRequest', now());
+    if (isHot(body)) {
+      record('request', now());
+      const engineless = !top.__engineHost;
+      void p.then((r) => {
+        record('reply', now());
+        if (!engineless) return;
+        const json = r.json.bind(r);
+        r.json = () => json().then((v: unknown) => (record('delivered', now()), v));
+      }, () => {});
+    }
+    return p;
+  };
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') record('fcp', performance.timeOrigin + e.startTime);

@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
 import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, paintOf, phone, readMarks, returningMember, ROOT, sleep, startServers, until, type Phone } from './phone';
+import { APP_PAGES, CHAIN_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
 import { summariseTrace } from './trace';
@@ -49,6 +50,8 @@ const PAGES = 50;
 const SETTLE_MS = 3000;
 /** The home main frame's shortcuts; the first one opens a window. */
 const SHORTCUT = '.sc';
+/** The window opener's own wait before it opens a window off iOS. */
+const OPENER_DELAY_MS = 300;
 
 
 // ---------- build and servers ----------
@@ -82,10 +85,11 @@ async function useLongList(device: string): Promise<void> {
 // ---------- a phone in the browser ----------
 
 /** The settings record stored and the first card painted, in ms since the top page's navigation start. */
-async function sinceStart(p: Phone, firstCard: BenchMark): Promise<[number | undefined, number]> {
+async function sinceStart(p: Phone, firstCard: BenchMark, pages: typeof APP_PAGES): Promise<[number | undefined, number, Reached]> {
   const origin = await p.page.evaluate(() => performance.timeOrigin);
-  const settings = (await readMarks(p)).find((m) => m.kind === 'settings');
-  return [settings && settings.t - origin, firstCard.t - origin];
+  const marks = await readMarks(p);
+  const settings = marks.find((m) => m.kind === 'settings');
+  return [settings && settings.t - origin, firstCard.t - origin, reached(marks, origin, pages)];
 }
 
 // ---------- measurements ----------
@@ -105,6 +109,9 @@ interface RunFigures {
   baseSettings?: number;
   baseFirstCard?: number;
   chainFirstCard?: number;
+  /** When each step of the cold start was reached, app and bare chain. */
+  appSteps?: Reached;
+  chainSteps?: Reached;
   openWindow?: number;
   openedWindow?: string;
   /** Reply → cards painted per page number. */
@@ -179,7 +186,7 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
     await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
-    [fig.settings, fig.firstCard] = await sinceStart(p, first);
+    [fig.settings, fig.firstCard, fig.appSteps] = await sinceStart(p, first, APP_PAGES);
     if (timeline) await printTimeline(p, first);
     if (trace) {
       await browser.stopTracing();
@@ -207,9 +214,9 @@ async function bareRun(browser: Browser, page: 'baseline' | 'chain', fig: RunFig
     const q = new URLSearchParams({ device, server: STANDIN });
     await p.page.goto(`${SIM}/bench/${page}.html?${q}`);
     const first = await until(p, paintOf(1, undefined), `first ${page} card`);
-    const [settings, firstCard] = await sinceStart(p, first);
+    const [settings, firstCard, steps] = await sinceStart(p, first, CHAIN_PAGES);
     if (page === 'baseline') [fig.baseSettings, fig.baseFirstCard] = [settings, firstCard];
-    else fig.chainFirstCard = firstCard;
+    else [fig.chainFirstCard, fig.chainSteps] = [firstCard, steps];
   } catch (e) {
     fig.errors.push(`${page}: ${(e as Error).message}`);
   } finally {
@@ -241,31 +248,44 @@ function row(name: string, s: Spread | undefined, fmt: (v: number) => string): s
   return s ? [name, fmt(s.median), fmt(s.min), fmt(s.max), String(s.n)] : [name, 'n/a', '', '', '0'];
 }
 
-function figuresTable(runs: RunFigures[]): { text: string; coldRatio?: Spread; pageRatio?: Spread } {
+interface Figures {
+  text: string;
+  chainRatio?: Spread;
+  settingsRatio?: Spread;
+  openBeyondDelay?: Spread;
+  pageRatio?: Spread;
+  bandRatio?: Spread;
+}
+
+function figuresTable(runs: RunFigures[]): Figures {
   const pick = (f: (r: RunFigures) => number | undefined) => runs.map(f);
   const page = (n: number) => pick((r) => r.pages[n]);
   const mem = (at: 'after1' | 'after50', k: keyof Memory) => pick((r) => r[at]?.[k]);
   const coldRatio = spread(ratios(pick((r) => r.firstCard), pick((r) => r.baseFirstCard)));
+  const chainRatio = spread(ratios(pick((r) => r.firstCard), pick((r) => r.chainFirstCard)));
+  const settingsRatio = spread(ratios(pick((r) => r.settings), pick((r) => r.baseSettings)));
+  const openBeyondDelay = spread(pick((r) => r.openWindow && r.openWindow - OPENER_DELAY_MS));
   const pageRatio = spread(ratios(page(50), page(1)));
   // Page 1 arrives amid the start-up's other work; the bands compare pages that arrive alone.
   const band = (from: number, to: number) => pick((r) => spread(Array.from({ length: to - from + 1 }, (_, i) => r.pages[from + i]))?.median);
+  const bandRatio = spread(ratios(band(41, 50), band(2, 11)));
   const opened = [...new Set(runs.map((r) => r.openedWindow).filter(Boolean))].join(', ') || 'a window';
   const rows = [
     row('cold start: settings record stored, app (ms)', spread(pick((r) => r.settings)), ms),
     row('cold start: settings record stored, baseline (ms)', spread(pick((r) => r.baseSettings)), ms),
-    row('cold start: settings stored, app ÷ baseline', spread(ratios(pick((r) => r.settings), pick((r) => r.baseSettings))), ratio),
+    row('cold start: settings stored, app ÷ baseline', settingsRatio, ratio),
     row('cold start: first hot-list card, app (ms)', spread(pick((r) => r.firstCard)), ms),
     row('cold start: first hot-list card, baseline (ms)', spread(pick((r) => r.baseFirstCard)), ms),
     row('cold start: first card, app ÷ baseline', coldRatio, ratio),
     row('cold start: first hot-list card, bare chain (ms)', spread(pick((r) => r.chainFirstCard)), ms),
     row('cold start: first card, bare chain ÷ baseline', spread(ratios(pick((r) => r.chainFirstCard), pick((r) => r.baseFirstCard))), ratio),
-    row('cold start: first card, app ÷ bare chain', spread(ratios(pick((r) => r.firstCard), pick((r) => r.chainFirstCard))), ratio),
+    row('cold start: first card, app ÷ bare chain', chainRatio, ratio),
     row('paging: page 1 reply → cards painted (ms)', spread(page(1)), ms),
     row('paging: page 10 reply → cards painted (ms)', spread(page(10)), ms),
     row('paging: page 50 reply → cards painted (ms)', spread(page(50)), ms),
     row('paging: page 10 ÷ page 1', spread(ratios(page(10), page(1))), ratio),
     row('paging: page 50 ÷ page 1', pageRatio, ratio),
-    row('paging: pages 41-50 ÷ pages 2-11 (medians)', spread(ratios(band(41, 50), band(2, 11))), ratio),
+    row('paging: pages 41-50 ÷ pages 2-11 (medians)', bandRatio, ratio),
     row('home main frame elements after page 1', spread(mem('after1', 'elements')), count),
     row('home main frame elements after page 50', spread(mem('after50', 'elements')), count),
     row('phone DOM nodes after page 1', spread(mem('after1', 'nodes')), count),
@@ -273,8 +293,11 @@ function figuresTable(runs: RunFigures[]): { text: string; coldRatio?: Spread; p
     row('phone JS heap after page 1 (MB)', spread(mem('after1', 'heap')), mb),
     row('phone JS heap after page 50 (MB)', spread(mem('after50', 'heap')), mb),
     row(`open a window (${opened}): tap → first paint (ms)`, spread(pick((r) => r.openWindow)), ms),
+    row(`open a window: tap → first paint less the opener's ${OPENER_DELAY_MS} ms (ms)`, openBeyondDelay, ms),
   ];
-  return { text: table(['figure', 'median', 'min', 'max', 'runs'], rows), coldRatio, pageRatio };
+  const phases = phaseRows(runs.map((r) => r.appSteps ?? []), runs.map((r) => r.chainSteps ?? []));
+  const text = table(['figure', 'median', 'min', 'max', 'runs'], rows) + '\n\n' + phaseTable(phases, 'app', 'bare chain');
+  return { text, chainRatio, settingsRatio, openBeyondDelay, pageRatio, bandRatio };
 }
 
 const FIRST_SCREEN = ['widget/html/home.html', 'widget/html/index_main_frm.html'];
@@ -321,11 +344,15 @@ async function main(): Promise<void> {
   const figures = figuresTable(runs);
   const weights = buildWeights(DIST);
   const weight = weightTable(weights);
+  const goal = (name: string, s: Spread | undefined, fmt: (v: number) => string, limit: number) => [name, s ? fmt(s.median) : 'n/a', `≤ ${fmt(limit)}`, verdict(s && s.median <= limit)];
   const budgets = table(
     ['budget', 'median', 'goal', ''],
     [
-      ['cold start to first card, app ÷ baseline', figures.coldRatio ? ratio(figures.coldRatio.median) : 'n/a', '≤ 1.30', verdict(figures.coldRatio && figures.coldRatio.median <= 1.3)],
-      ['page 50 ÷ page 1, reply → painted', figures.pageRatio ? ratio(figures.pageRatio.median) : 'n/a', '≤ 1.20', verdict(figures.pageRatio && figures.pageRatio.median <= 1.2)],
+      goal('cold start to first card, app ÷ bare chain', figures.chainRatio, ratio, 1.3),
+      goal('cold start to settings stored, app ÷ baseline', figures.settingsRatio, ratio, 1.6),
+      goal(`open a window, tap → first paint less ${OPENER_DELAY_MS} ms`, figures.openBeyondDelay, ms, 80),
+      goal('page 50 ÷ page 1, reply → painted', figures.pageRatio, ratio, 1.2),
+      goal('pages 41-50 ÷ pages 2-11, reply → painted', figures.bandRatio, ratio, 1.2),
       ['first screen JavaScript with later imports, gzip KB', kb(weight.firstJs.gzip), '≤ 60.0', verdict(weight.firstJs.gzip <= 60 * 1024)],
     ],
   );

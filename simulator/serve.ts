@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { buildDevice } from './device/server';
 import { createStandin } from '../standin/server';
+import { checkBuild, readBuildRecord, standinBase } from './buildRecord';
 
 const HOST = '127.0.0.1';
 
@@ -24,12 +25,23 @@ const latencyMs = Math.max(0, Number(flag('latency') ?? process.env.STANDIN_LATE
 const hostileArg = process.argv.includes('--hostile') ? (flag('hostile') ?? '1') : process.env.STANDIN_HOSTILE;
 const hostile = hostileArg && hostileArg !== '0' ? Number.parseInt(hostileArg, 10) || 1 : false;
 
-const standin = await createStandin({ latencyMs, hostile });
+// The app must talk to the stand-in started here: a build made for another port is refused.
+const distDir = resolve(process.env.DIST_DIR ?? 'dist');
+const build = checkBuild(readBuildRecord(distDir), standinPort);
+if (!build.ok) {
+  console.error(`cannot serve ${distDir}: ${build.error}`);
+  process.exit(1);
+}
+if (build.warning) console.warn(`warning: ${build.warning}`);
+
+const dataDir = resolve(process.env.SIM_DATA ?? '.sim-data');
+const standin = await createStandin({ latencyMs, hostile, dataDir });
 await standin.listen({ host: HOST, port: standinPort });
 
 const device = await buildDevice({
-  distDir: resolve(process.env.DIST_DIR ?? 'dist'),
-  dataDir: resolve(process.env.SIM_DATA ?? '.sim-data'),
+  distDir,
+  standinBase: standinBase(standinPort),
+  dataDir,
   widgetDir: resolve(import.meta.dirname, '../widget'),
 });
 await device.listen({ host: HOST, port: simPort });

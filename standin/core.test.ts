@@ -59,6 +59,22 @@ describe('fault scripting', () => {
     expect(JSON.parse((await ask('d3')).body).code).toBe(-1);
   });
 
+  it('lists the faults in force for a device, and clears one path of it', async () => {
+    await withEcho();
+    const OTHER = '/openapiv2/index/getAppSet';
+    await script({ path: PATH, device: 'd1', fault: { kind: 'delay', ms: 800 } });
+    await script({ path: OTHER, device: 'd1', fault: { kind: 'code', code: -1 }, times: 2 });
+    await script({ path: OTHER, device: 'd2', fault: { kind: 'noAnswer' } });
+    const listed = async (device: string) => (await app.inject({ method: 'GET', url: `/__standin/faults?device=${device}` })).json();
+    expect(await listed('d1')).toEqual([
+      { path: PATH, fault: { kind: 'delay', ms: 800 }, left: null, everyDevice: false },
+      { path: OTHER, fault: { kind: 'code', code: -1 }, left: 2, everyDevice: false },
+    ]);
+    await app.inject({ method: 'DELETE', url: `/__standin/faults?device=d1&path=${encodeURIComponent(PATH)}` });
+    expect((await listed('d1')).map((f: { path: string }) => f.path)).toEqual([OTHER]);
+    expect((await listed('d2')).map((f: { path: string }) => f.path)).toEqual([OTHER]);
+  });
+
   it('delay still answers with the handler', async () => {
     await withEcho();
     await script({ path: PATH, fault: { kind: 'delay', ms: 20 } });
@@ -144,5 +160,31 @@ describe('settings record', () => {
     expect(JSON.parse((await getAppSet('d2')).body).data.pingtai).toBe(1);
     await app.inject({ method: 'POST', url: '/__standin/appset', payload: { device: 'd1', patch: null } });
     expect(JSON.parse((await getAppSet('d1')).body).data.pingtai).toBe(1);
+  });
+});
+
+describe('fixture files', () => {
+  const BYTES = 60079; // fixtures/video/v4.mp4
+  const get = (url: string, range?: string) => app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+
+  it.each([
+    ['no range', undefined, 200, undefined, BYTES],
+    ['the first bytes', 'bytes=0-99', 206, `bytes 0-99/${BYTES}`, 100],
+    ['from a byte to the end', 'bytes=60000-', 206, `bytes 60000-${BYTES - 1}/${BYTES}`, BYTES - 60000],
+    ['the last bytes', 'bytes=-79', 206, `bytes ${BYTES - 79}-${BYTES - 1}/${BYTES}`, 79],
+    ['an end past the file', 'bytes=60070-99999', 206, `bytes 60070-${BYTES - 1}/${BYTES}`, 9],
+    ['a start past the file', `bytes=${BYTES}-`, 416, `bytes */${BYTES}`, 0],
+    ['a range it cannot read', 'items=0-1', 200, undefined, BYTES],
+  ])('%s: %s', async (_name, range, status, contentRange, length) => {
+    app = await buildStandin({ families: [(r) => r.file('/v.mp4', 'video/v4.mp4', 'video/mp4')] });
+    const res = await get('/v.mp4', range);
+    expect([res.statusCode, res.headers['content-range'], res.rawPayload.length, res.headers['accept-ranges']]).toEqual([status, contentRange, length, 'bytes']);
+  });
+
+  it('serves the file a request names, and nothing outside the fixtures', async () => {
+    app = await buildStandin({ families: [(r) => r.file('/by/:name', (req) => req.path.slice('/by/'.length).replaceAll('%2F', '/'), 'image/png')] });
+    expect((await get('/by/app_logo.png')).statusCode).toBe(404);
+    expect((await get('/by/pic%2Fapp_logo.png')).statusCode).toBe(200);
+    expect((await get('/by/..%2F..%2Fpackage.json')).statusCode).toBe(404);
   });
 });

@@ -72,8 +72,14 @@ export class FaultBook {
     return hit.fault;
   }
 
-  clear(device?: string): void {
-    this.list = device === undefined ? [] : this.list.filter((f) => f.device !== device);
+  /** Clears every fault, one device's, or one device's fault of one path. */
+  clear(device?: string, path?: string): void {
+    this.list = device === undefined ? [] : this.list.filter((f) => f.device !== device || (path !== undefined && f.path !== path));
+  }
+
+  /** The faults in force for one device, its own and those for every device. */
+  of(device: string): { path: string; fault: Fault; left: number | null; everyDevice: boolean }[] {
+    return this.list.filter((f) => f.device === device || f.device === '').map((f) => ({ path: f.path, fault: f.fault, left: f.left, everyDevice: f.device === '' }));
   }
 }
 
@@ -109,6 +115,32 @@ function texts(src: unknown): Record<string, string> {
     else out[k] = typeof one === 'object' ? JSON.stringify(one) : String(one);
   }
   return out;
+}
+
+/**
+ * The part of a file a Range header asks for (one range of bytes), as a reply: 206 with the part,
+ * 416 for a range past the end, the whole file (200) without a range or with one it cannot read.
+ */
+export function rangeReply(bytes: Buffer, range: string | undefined, type: string): RawReply {
+  const size = bytes.length;
+  const whole: RawReply = { raw: { status: 200, type, body: bytes, headers: { 'accept-ranges': 'bytes' } } };
+  const m = /^bytes=(\d*)-(\d*)$/.exec((range ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return whole;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return { raw: { status: 416, type: 'text/plain; charset=utf-8', body: '', headers: { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes' } } };
+  }
+  return {
+    raw: { status: 206, type, body: bytes.subarray(start, end + 1), headers: { 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' } },
+  };
 }
 
 function bodyType(body: string | Buffer): string {
@@ -221,15 +253,22 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
       app.route({ method: method === 'ANY' ? ['GET', 'POST'] : method, url: path, handler: serve(handler, false) });
     },
     file(path, fixture, type) {
-      const file = resolve(fixtures, fixture);
-      if (!file.startsWith(fixtures + sep)) throw new Error(`fixture outside the fixtures folder: ${fixture}`);
+      const fileOf = (name: string) => {
+        const file = resolve(fixtures, name);
+        if (!file.startsWith(fixtures + sep)) throw new Error(`fixture outside the fixtures folder: ${name}`);
+        return file;
+      };
+      if (typeof fixture === 'string') fileOf(fixture);
+      const notFound: RawReply = { raw: { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' } };
       app.get(
         path,
-        serve(async () => {
+        serve(async (req) => {
+          const name = typeof fixture === 'string' ? fixture : fixture(req);
+          if (!name) return notFound;
           try {
-            return { raw: { status: 200, type, body: await readFile(file) } };
+            return rangeReply(await readFile(fileOf(name)), req.headers.range, type);
           } catch {
-            return { raw: { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' } };
+            return notFound;
           }
         }, true),
       );
@@ -253,12 +292,17 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<FastifyIn
     return { ok: true };
   });
 
-  // DELETE ?device=… clears one device's faults (or requests); without it, everything.
+  // DELETE ?device=… clears one device's faults (or requests), &path=… only that path's; without them, everything.
   const deviceOf = (req: FastifyRequest) => (req.query as Record<string, string | undefined>).device;
   app.delete('/__standin/faults', async (req, reply) => {
     if (!controlGuard(req, reply)) return reply;
-    faults.clear(deviceOf(req));
+    const device = deviceOf(req);
+    faults.clear(device, device === undefined ? undefined : (req.query as Record<string, string | undefined>).path);
     return { ok: true };
+  });
+  app.get('/__standin/faults', async (req, reply) => {
+    if (!controlGuard(req, reply)) return reply;
+    return faults.of(deviceOf(req) ?? '');
   });
   app.get('/__standin/requests', async (req, reply) => {
     if (!controlGuard(req, reply)) return reply;

@@ -29,8 +29,11 @@ export type Handler = (req: StandinRequest) => Reply | Promise<Reply>;
 export interface StandinRouter {
   /** Adds a route; ANY answers GET and POST. Faults scripted for the path apply before the handler. */
   route(method: 'GET' | 'POST' | 'ANY', path: string, handler: Handler): void;
-  /** Serves a fixture file (pictures, pages) at a path. */
-  file(path: string, fixture: string, type: string): void;
+  /**
+   * Serves a fixture file (pictures, videos) at a path, or the file a request names (none: 404);
+   * a Range header gets that part of it.
+   */
+  file(path: string, fixture: string | ((req: StandinRequest) => string | undefined), type: string): void;
   /** Adds a test control: POST with a JSON body, loopback only, no faults, latency or request log. */
   control(path: string, handler: (body: Record<string, unknown>, req: StandinRequest) => unknown): void;
 }

@@ -10,6 +10,8 @@ import { registerFiles } from './files';
 import { registerHttp } from './http';
 import { registerDownloads } from './download';
 import { registerBrowse } from './browse';
+import { registerPageWorker } from './pageworker';
+import { registerStandin } from './standin';
 import { Scripts } from './scripts';
 
 export interface DeviceOptions {
@@ -17,6 +19,8 @@ export interface DeviceOptions {
   dataDir: string;
   /** The package source; pictures and data not in the build are served from it. */
   widgetDir?: string;
+  /** The stand-in services started beside this server, whose faults the control panel sets. */
+  standinBase?: string;
 }
 
 export interface DeviceContext {
@@ -97,5 +101,7 @@ export async function buildDevice(opts: DeviceOptions): Promise<FastifyInstance>
   registerHttp(app, ctx);
   registerDownloads(app, ctx);
   registerBrowse(app, ctx);
+  registerPageWorker(app);
+  registerStandin(app, opts.standinBase);
   return app;
 }

@@ -15,9 +15,9 @@ export interface TestDevice {
   close(): Promise<void>;
 }
 
-export async function testDevice(): Promise<TestDevice> {
+export async function testDevice(opts: { standinBase?: string } = {}): Promise<TestDevice> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sim-device-'));
-  const app = await buildDevice({ distDir: join(dataDir, 'no-build'), dataDir: join(dataDir, 'data') });
+  const app = await buildDevice({ distDir: join(dataDir, 'no-build'), dataDir: join(dataDir, 'data'), ...opts });
   return {
     app,
     dataDir: join(dataDir, 'data'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KNOWN_APPS } from '../modules/services';
+import { KNOWN_APPS } from '../modules/knownApps';
 import { addressFor, modelOf, PHONE_MODELS, readAddress as readWith } from './address';
 
 const readAddress = (search: string) => readWith(search, Object.keys(KNOWN_APPS));

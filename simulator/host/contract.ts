@@ -54,6 +54,10 @@ export interface HostServices {
   raise(event: 'networkLost' | 'networkBack' | 'appResumed' | 'notificationTapped', payload?: Json): void;
   /** Current time in ms (the page clock). */
   now(): number;
+  /** The app goes to the background: another app shows over it. */
+  leave(): void;
+  /** The member comes back to the app: it runs again and hears appResumed, as on a phone. */
+  comeBack(): void;
 }
 
 export type SystemTypeName = SystemType;

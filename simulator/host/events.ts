@@ -25,10 +25,16 @@ export function raise(sim: Sim, name: EngineEvent, payload: Json, loads: readonl
 }
 
 /**
- * The back key: an open dialog, photo browser or full browser closes first; else the top window's
+ * The back key (Android phones only): another app shown over this one returns to it; an open dialog, photo browser or full browser closes first; else the top window's
  * listeners get it; else the top window closes; in root without a listener the app goes to the background.
  */
 export function pressBack(sim: Sim): string {
+  if (sim.device.facts.systemType === 'ios') return 'ignored: no back key on iOS';
+  // In another app the back key returns to this one.
+  if (sim.state === 'background' && sim.parts.closeOtherApp?.(sim.host)) {
+    sim.comeBack();
+    return 'back to the app';
+  }
   if (sim.state !== 'running') return 'ignored: app not running';
   if (sim.parts.handleBackKey()) return 'closed a layer';
   const top = sim.top();
@@ -114,7 +120,13 @@ export function watchGestures(sim: Sim, load: PageLoad): void {
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 1.5 * Math.abs(dy)) swiped(sim, load, dx < 0 ? 'left' : 'right');
   };
 
-  doc.addEventListener('touchstart', (e) => e.touches[0] && down(e.touches[0].clientX, e.touches[0].clientY), opts);
+  // Every touch is noted: the host tells a swipe's "back" from the browser's own.
+  const touch = (at: (e: TouchEvent) => Touch | undefined, fn: (x: number, y: number) => void) => (e: TouchEvent) => {
+    sim.lastTouch = Date.now();
+    const t = at(e);
+    if (t) fn(t.clientX, t.clientY);
+  };
+  doc.addEventListener('touchstart', touch((e) => e.touches[0], down), opts);
   doc.addEventListener(
     'touchmove',
     (e) => {
@@ -126,9 +138,11 @@ export function watchGestures(sim: Sim, load: PageLoad): void {
     },
     opts,
   );
-  doc.addEventListener('touchend', (e) => e.changedTouches[0] && up(e.changedTouches[0].clientX, e.changedTouches[0].clientY), opts);
+  doc.addEventListener('touchend', touch((e) => e.changedTouches[0], up), opts);
   doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && down(e.clientX, e.clientY), opts);
   doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && up(e.clientX, e.clientY), opts);
+  // A mouse drag is a finger's swipe: it never drags a picture or link away, as a phone has no drag and drop.
+  doc.addEventListener('dragstart', (e) => start && e.preventDefault(), { capture: true });
   doc.addEventListener(
     'wheel',
     (e) => {

@@ -3,8 +3,8 @@
 import './host.css';
 import config from '../../widget/config.json';
 import type { EngineHost } from '../../widget/script/engine';
-import { createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
-import { KNOWN_APPS } from '../modules/services';
+import { closeOtherApp, createServices, handleBackKey, installModuleControls, mountModuleLayers, statusBarOf } from '../modules/index';
+import { KNOWN_APPS } from '../modules/knownApps';
 import { readAddress } from './address';
 import { createDeviceClient, installDeviceControls } from './device-client';
 import { buildPhone } from './phone';
@@ -41,7 +41,7 @@ const screen = document.getElementById('screen') as HTMLElement;
 const sim = buildPhone({
   screen,
   config: config as AppConfigFile,
-  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey },
+  parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey, closeOtherApp },
   deviceId: deviceId(),
   system: address.system,
   width: address.w,
@@ -75,6 +75,17 @@ sim.onTopChange(() => {
   bar.style.background = s?.color || 'transparent';
 });
 
+// A finger's swipe that the browser takes for "back" stays on the phone: the host page keeps an
+// entry of its own ahead in the history and takes it again when a touch just went back to it. A
+// back with no touch (the browser's button) still leaves.
+const TOUCH_BACK_MS = 1500;
+document.addEventListener('touchstart', () => (sim.lastTouch = Date.now()), { capture: true, passive: true });
+history.pushState({ simGuard: true }, '');
+addEventListener('popstate', () => {
+  if (Date.now() - sim.lastTouch < TOUCH_BACK_MS) history.pushState({ simGuard: true }, '');
+  else history.back();
+});
+
 const engineHost: EngineHost = { connect: (win) => sim.connect(win) };
 window.__engineHost = engineHost;
 const surface = createSurface(sim);
@@ -91,5 +102,7 @@ async function start(): Promise<void> {
   document.documentElement.dataset.simReady = '';
   // The panel is for a person: it is built once the app's start has the thread's first turn.
   requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface, address)), { timeout: 3000 });
+  // The phone's network for the pages (https addresses of the stand-in answer from its http address), after the start too.
+  requestIdleCallback(() => void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined), { timeout: 3000 });
 }
 void start();

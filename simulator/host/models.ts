@@ -19,7 +19,8 @@ function option(value: string, text: string, selected: boolean): HTMLOptionEleme
   return o;
 }
 
-const describe = (p: AddressSettings) => `${p.w} × ${p.h}, status bar ${p.statusBar}, bottom inset ${p.system === 'ios' ? p.inset : 0}, ${p.system === 'ios' ? 'iOS' : 'Android'}`;
+/** The phone's facts as the Phone section shows them. */
+export const describePhone = (p: AddressSettings) => `${p.w} × ${p.h}, status bar ${p.statusBar}, bottom inset ${p.system === 'ios' ? p.inset : 0}, ${p.system === 'ios' ? 'iOS' : 'Android'}`;
 
 /** The panel sections of the phone: the address report (when a setting was not used) and the model choice. */
 export function phoneSections(address: AddressSettings, go: (search: string) => void = (s) => location.assign(s)): HTMLElement[] {
@@ -36,7 +37,7 @@ export function phoneSections(address: AddressSettings, go: (search: string) => 
   label.append('Model ', select);
   const now = document.createElement('output');
   now.className = 'sim-panel-phone';
-  now.textContent = describe(address);
+  now.textContent = describePhone(address);
   const out: HTMLElement[] = [fieldset('Phone (a choice restarts the app on it)', 'sim-panel-model', label, now)];
 
   if (address.issues.length) {

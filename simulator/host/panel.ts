@@ -1,92 +1,39 @@
-// The control panel beside the phone: the same controls as window.__sim, for a person.
-import type { Json } from '../../widget/script/engine';
+// The control panel beside the phone: the same controls as window.__sim, for a person. Each section
+// lives in panel/; the panel redraws what it shows of the phone as the phone changes.
+import './panel/panel.css';
 import type { AddressSettings } from './address';
-import { phoneSections } from './models';
-import type { Network, SimSurface } from './surface';
+import { describePhone, phoneSections } from './models';
+import type { SimSurface } from './surface';
+import { answersSection, permissionsSection, pickerSection, tradeSection } from './panel/answers';
+import { appSection, deviceSection, installedSection, keysSection } from './panel/app';
+import { h, type Section } from './panel/kit';
+import { logSection } from './panel/log';
+import { clipboardSection, otherAppSection, pushSection, smsSection } from './panel/phone';
+import { standinSection } from './panel/standin';
 
-interface AppsControls {
-  installed(): Record<string, boolean>;
-  setInstalled(t: Record<string, boolean>): void;
-}
-interface PushControls {
-  raise(m: { title?: string; content?: string; extras?: Json }): number;
-}
-interface NotificationControls {
-  tap(id?: string): boolean;
-}
-
-function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, children: (Node | string)[] = []): HTMLElementTagNameMap[K] {
-  const e = Object.assign(document.createElement(tag), props);
-  e.append(...children);
-  return e;
-}
-
-function section(title: string, ...children: Node[]): HTMLElement {
-  return h('fieldset', {}, [h('legend', { textContent: title }), ...children]);
-}
-
-function button(text: string, onclick: () => void): HTMLButtonElement {
-  return h('button', { type: 'button', textContent: text, onclick });
-}
-
-function choice<T extends string>(label: string, values: readonly T[], current: T, onchange: (v: T) => void): HTMLElement {
-  const sel = h('select', { onchange: () => onchange(sel.value as T) }, values.map((v) => h('option', { value: v, textContent: v, selected: v === current })));
-  return h('label', {}, [label, ' ', sel]);
-}
+// How often the panel looks at the phone.
+const REFRESH_MS = 500;
 
 export function mountPanel(root: HTMLElement, sim: SimSurface, address?: AddressSettings): void {
-  const c = sim.controls as { apps?: AppsControls; push?: PushControls; notifications?: NotificationControls };
-  const state = h('output');
-  const showState = () => (state.textContent = sim.state());
-  const act = (fn: () => unknown) => () => {
-    void Promise.resolve(fn()).then(showState);
+  const column = (...s: Section[]) => ({ el: h('div', { className: 'sim-panel-column' }, s.map((x) => x.el)), parts: s });
+  const left = column(appSection(sim), deviceSection(sim), keysSection(sim), installedSection(sim), otherAppSection(sim), clipboardSection(sim), smsSection(sim), pushSection(sim));
+  const right = column(answersSection(sim), tradeSection(sim), permissionsSection(sim), pickerSection(sim), standinSection(sim));
+  const log = logSection(sim);
+  const phone = address ? phoneSections(address) : [];
+  // The system chosen under Device changes the phone the Phone section describes.
+  const facts = phone.map((el) => el.querySelector('.sim-panel-phone')).find((x) => x);
+  const showPhone = () => {
+    const text = address ? describePhone({ ...address, system: sim.phone().system }) : '';
+    if (facts && facts.textContent !== text) facts.textContent = text;
   };
-  const facts = () => (sim.snapshot() as { device: { systemType: 'ios' | 'android'; connectionType: Network } }).device;
-
-  const apps = h('div', { className: 'sim-panel-apps' });
-  const drawApps = () => {
-    const table = c.apps?.installed() ?? {};
-    apps.replaceChildren(
-      ...Object.entries(table).map(([name, on]) => {
-        const box = h('input', { type: 'checkbox', checked: on, onchange: () => c.apps?.setInstalled({ [name]: box.checked }) });
-        return h('label', {}, [box, name]);
-      }),
-    );
+  const sections = [...left.parts, ...right.parts, log];
+  root.replaceChildren(...phone, h('div', { className: 'sim-panel-columns' }, [left.el, right.el]), log.el);
+  const refresh = () => {
+    showPhone();
+    for (const s of sections) s.refresh?.();
   };
-
-  const title = h('input', { placeholder: 'title' });
-  const content = h('input', { placeholder: 'content' });
-  const url = h('input', { placeholder: 'extras url' });
-  const log = h('pre', { className: 'sim-panel-log' });
-  const drawLog = () => {
-    log.textContent = sim
-      .callLog()
-      .slice(-60)
-      .map((e) => `${e.window}/${e.frame || '-'} ${e.call}${e.args === undefined ? '' : ' ' + JSON.stringify(e.args)}${e.outcome === undefined ? '' : ' → ' + JSON.stringify(e.outcome)}`)
-      .join('\n');
-  };
-
-  root.replaceChildren(
-    ...(address ? phoneSections(address) : []),
-    section('App', button('Launch', act(sim.launch)), button('Restart', act(sim.restart)), button('Exit', act(sim.exit)), button('Fresh install', act(sim.wipe)), state),
-    section(
-      'Device',
-      choice('System', ['android', 'ios'] as const, facts().systemType, (v) => sim.setSystem(v)),
-      choice('Network', ['wifi', '4g', 'none'] as const, facts().connectionType as 'wifi', (v) => sim.setNetwork(v)),
-    ),
-    section('Keys', button('Back key', act(sim.pressBack)), button('App resumed', act(sim.resume))),
-    section('Installed apps', apps),
-    section(
-      'Push',
-      title,
-      content,
-      url,
-      button('Raise message', () => c.push?.raise({ title: title.value, content: content.value, extras: url.value ? { url: url.value } : {} })),
-      button('Tap notification', () => c.notifications?.tap()),
-    ),
-    section('Call log', button('Refresh', drawLog), button('Clear', () => (sim.clearLog(), drawLog())), log),
-  );
-  drawApps();
-  showState();
-  sim.watch(showState);
+  refresh();
+  sim.watch(refresh);
+  setInterval(refresh, REFRESH_MS);
+  root.dataset.ready = '';
 }

@@ -17,6 +17,8 @@ export interface Parts {
   deviceClient(page: PageRef, host: HostServices): Pick<Engine, 'http' | 'files' | 'cache'>;
   /** Closes an open dialog, photo browser or full browser; false when none is open. */
   handleBackKey(): boolean;
+  /** Takes away the screen of another app the phone shows over this one; false when none shows. */
+  closeOtherApp?(host: HostServices): boolean;
 }
 
 /** The host parts' work that the phone calls on: engines, gestures, events, tabs, windows, queued calls. */
@@ -95,6 +97,8 @@ export class Sim {
   /** Seed of the pages' Math.random; undefined leaves them random. */
   randomSeed?: number;
   launches = 0;
+  /** When a finger last touched a page of the phone (ms since the epoch; 0: never). */
+  lastTouch = 0;
   /** Pages that reach the engine, by their document window. */
   private readonly loads = new Map<Window, PageLoad>();
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
@@ -143,6 +147,10 @@ export class Sim {
       windowElement: (name) => this.window(name)?.el,
       raise: (event, payload) => void this.layers.raise(this, event, payload ?? {}, this.allLoads()),
       now: () => Date.now(),
+      leave: () => {
+        if (this.state === 'running') this.state = 'background';
+      },
+      comeBack: () => this.comeBack(),
     };
     hosts.set(this.host, this);
   }
@@ -391,6 +399,7 @@ export class Sim {
   }
 
   private tearDown(): void {
+    this.parts.closeOtherApp?.(this.host);
     clearTimeout(this.rootTimer);
     for (const name of [...this.pending.keys()]) this.cancelPendingOpen(name);
     for (const w of [...this.windows].reverse()) this.layers.closeWindow(this, w, true);
@@ -405,6 +414,14 @@ export class Sim {
     this.exitedEl.hidden = false;
     this.log.add({ page: 0, window: '', frame: '', role: 'app', call: 'exit' });
     this.topChanged();
+  }
+
+  /** Back to the app from another app or the home screen: it runs again and hears appResumed. */
+  comeBack(): void {
+    this.parts.closeOtherApp?.(this.host);
+    if (this.state === 'background') this.state = 'running';
+    this.log.add({ page: 0, window: '', frame: '', role: 'user', call: 'resume' });
+    this.host.raise('appResumed');
   }
 
   /** A fresh launch that keeps storage and files. */

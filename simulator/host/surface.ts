@@ -16,9 +16,13 @@ export interface SimSurface {
   launch(): void;
   restart(): void;
   exit(): void;
-  /** A fresh install: clears storage and the phone's files. */
+  /** Clears storage and the phone's files. */
   wipe(): Promise<boolean>;
+  /** A fresh install: the app ends, its storage, files and permissions go, and it starts as the first time. */
+  freshInstall(): Promise<boolean>;
   state(): string;
+  /** A cheap look at the phone: its id, system, network and how often the app launched. */
+  phone(): { deviceId: string; system: SystemType; network: Network; launches: number };
   setSystem(type: SystemType): void;
   setNetwork(type: Network): void;
   pressBack(): string;
@@ -31,6 +35,8 @@ export interface SimSurface {
   resume(): void;
   snapshot(): Json;
   callLog(filter?: LogFilter): CallLogEntry[];
+  /** The last n entries that keep accepts (not copies: for reading only), and how many entries were ever added (it grows with every change). */
+  recentCalls(n: number, keep?: (e: CallLogEntry) => boolean): { entries: readonly Readonly<CallLogEntry>[]; added: number };
   clearLog(): void;
   storage: { get(key: string): Json | undefined; set(key: string, value: Json): void; remove(key: string): void; clear(): void; dump(): Record<string, Json> };
   registerControls(name: string, controls: object): void;
@@ -97,12 +103,23 @@ export function createSurface(sim: Sim): SimSurface {
     restart: () => sim.restart(),
     exit: () => sim.exit(),
     wipe: () => sim.wipe(),
+    async freshInstall() {
+      sim.exit();
+      const ok = await sim.wipe();
+      (sim.controls.permissions as { reset?: () => void } | undefined)?.reset?.();
+      (sim.controls.trade as { set?: (p: object) => void } | undefined)?.set?.({ user: null });
+      userLog(sim, 'freshInstall', undefined, ok ? undefined : 'files not wiped');
+      sim.launch();
+      return ok;
+    },
     state: () => sim.state,
+    phone: () => ({ deviceId: sim.device.facts.deviceId, system: sim.device.facts.systemType, network: sim.device.facts.connectionType, launches: sim.launches }),
     setSystem(type) {
       if (type !== 'ios' && type !== 'android') return;
       sim.device.facts.systemType = type;
       sim.device.facts.safeArea.bottom = type === 'ios' ? sim.bottomInset : 0;
       userLog(sim, 'setSystem', type);
+      sim.topChanged();
     },
     setNetwork(type) {
       const was = sim.device.facts.connectionType;
@@ -141,13 +158,10 @@ export function createSurface(sim: Sim): SimSurface {
       if (load) scrollToBottom(sim, load);
       return !!load;
     },
-    resume() {
-      if (sim.state === 'background') sim.state = 'running';
-      userLog(sim, 'resume');
-      sim.host.raise('appResumed');
-    },
+    resume: () => sim.comeBack(),
     snapshot: () => snapshot(sim),
     callLog: (filter) => sim.log.read(filter),
+    recentCalls: (n, keep) => ({ entries: sim.log.tail(n, keep), added: sim.log.added }),
     clearLog: () => sim.log.clear(),
     storage: {
       get: (key) => sim.store.get(key),

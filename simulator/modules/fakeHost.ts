@@ -49,6 +49,8 @@ export function fakeHost(over: Partial<DeviceFacts> = {}): FakeHost {
     },
     raise: (event, payload) => raised.push({ event, payload }),
     now: () => Date.now(),
+    leave: () => raised.push({ event: 'left', payload: null }),
+    comeBack: () => raised.push({ event: 'appResumed', payload: null }),
   };
   const page = (win = 'root', frame = ''): FakePage => {
     let alive = true;

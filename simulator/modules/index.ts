@@ -9,6 +9,7 @@ import { createDialog, dialogControls } from './dialog';
 import { createUi, feedbackControls } from './feedback';
 import { createImageSaver, imageSaverControls } from './imageSaver';
 import { layers } from './layers';
+import { otherAppControls } from './otherApp';
 import { createPhotoViewer, photoViewerControls } from './photoViewer';
 import { createPush, pushControls } from './push';
 import { createQq, qqControls } from './qq';
@@ -22,6 +23,7 @@ import { createTrade, tradeControls } from './trade';
 import { createWx, wxControls } from './wx';
 
 export { handleBackKey } from './layers';
+export { close as closeOtherApp } from './otherApp';
 export { statusBarOf } from './feedback';
 
 type Factories = { [K in ModuleName]: (page: PageRef, host: HostServices) => ModuleMap[K] };
@@ -110,6 +112,7 @@ export function installModuleControls(host: HostServices, register: (name: strin
   register('trade', tradeControls(host));
   register('qq', qqControls(host));
   register('wx', wxControls(host));
+  register('otherApp', otherAppControls(host));
   register('modules', {
     /** Marks a module unavailable (modules.load fails) or available again. */
     setAvailable(name: string, on: boolean): void {

@@ -65,3 +65,30 @@ it('the page\'s end closes its photo browser and takes it off the back key', asy
   expect(photoViewerControls(f.host).state().open).toBe(false);
   expect(handleBackKey()).toBe(false);
 });
+
+it('a finger held still is a long press; one that drags pages, however slowly it goes', async () => {
+  vi.useFakeTimers();
+  try {
+    const f = fakeHost();
+    const events: string[] = [];
+    createPhotoViewer(f.page('material_win'), f.host).open({ images: ['fs://duvo/a.png', 'fs://duvo/b.png'] }, (r) => events.push(`${r.event} ${r.index}`));
+    const root = f.host.windowElement('material_win')!.querySelector<HTMLElement>('.sim-photo')!;
+    const at = (type: string, x: number) => root.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 300, bubbles: true }));
+
+    at('pointerdown', 300);
+    vi.advanceTimersByTime(700);
+    at('pointerup', 300);
+
+    at('pointerdown', 300);
+    at('pointermove', 250);
+    vi.advanceTimersByTime(900);
+    at('pointermove', 100);
+    at('pointerup', 100);
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    await settle();
+    expect(events).toEqual(['shown 0', 'longPress 0', 'changed 1']);
+  } finally {
+    vi.useRealTimers();
+  }
+});

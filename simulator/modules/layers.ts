@@ -9,8 +9,12 @@ export interface Layers {
   dialogs: HTMLElement;
   /** The app-wide progress indicator. */
   progress: HTMLElement;
-  /** Toasts, over everything, never taking taps. */
+  /** The screen of another app the phone hands over to. */
+  otherApp: HTMLElement;
+  /** Toasts, never taking taps. */
   toast: HTMLElement;
+  /** Message and notification banners at the top, over everything. */
+  banners: HTMLElement;
 }
 
 /** The layers inside host.overlay, bottom to top; created on first use. */
@@ -21,7 +25,14 @@ export const layers = perHost<Layers>((host) => {
     host.overlay.append(e);
     return e;
   };
-  return { fullBrowser: make('browser', 10), dialogs: make('dialogs', 20), progress: make('progress', 30), toast: make('toast', 40) };
+  return {
+    fullBrowser: make('browser', 10),
+    dialogs: make('dialogs', 20),
+    progress: make('progress', 30),
+    otherApp: make('other-app', 35),
+    toast: make('toast', 40),
+    banners: make('banners', 50),
+  };
 });
 
 /** What the back key can close, topmost first: dialogs, then the full browser, then the photo browser. */

@@ -7,6 +7,7 @@ import { assetUrl, el, logCall, perHost, text } from './shared';
 
 const SWIPE_PX = 40;
 const LONG_PRESS_MS = 600;
+const TAP_SLOP_PX = 10;
 
 interface Viewer {
   page: PageRef;
@@ -55,14 +56,18 @@ function openViewer(page: PageRef, host: HostServices, images: string[], start: 
     },
   };
 
-  // A short touch is a tap, a held one a long press, a sideways drag pages.
-  let down: { x: number; t: ReturnType<typeof setTimeout>; long: boolean } | undefined;
+  // A short touch is a tap, a held one a long press, a sideways drag pages. A finger that moves
+  // further than a tap's slop is dragging: it is no longer held, however long it takes.
+  let down: { x: number; y: number; t: ReturnType<typeof setTimeout>; long: boolean } | undefined;
   root.addEventListener('pointerdown', (e) => {
-    const d = { x: e.clientX, long: false, t: setTimeout(() => {
+    const d = { x: e.clientX, y: e.clientY, long: false, t: setTimeout(() => {
       d.long = true;
       v.report('longPress');
     }, LONG_PRESS_MS) };
     down = d;
+  });
+  root.addEventListener('pointermove', (e) => {
+    if (down && !down.long && Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) clearTimeout(down.t);
   });
   root.addEventListener('pointerup', (e) => {
     if (!down) return;

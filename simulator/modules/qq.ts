@@ -1,6 +1,7 @@
 // The QQ SDK stand-in: installed test from the installed table, login, user information, shares.
 import type { QqModule } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
+import { showOtherApp, type HandOff } from './otherApp';
 import { answer, sdkControls, sdkState } from './sdk';
 import { isInstalled } from './services';
 import { text } from './shared';
@@ -20,9 +21,18 @@ const state = sdkState<QqOutcomes>(() => ({
 // Login records are masked in the log.
 const SECRET = ['info'];
 
+const TARGETS: Record<string, string> = { QFriend: 'QQ friends', QZone: 'QQ space' };
+const targetName = (type: string) => TARGETS[type] ?? `"${type}"`;
+
 export function createQq(page: PageRef, host: HostServices): QqModule {
   const st = state(host);
   const o = st.outcomes;
+  /** A share's answer; with QQ installed its screen shows what it received. */
+  const share = (call: string, args: Record<string, string>, h: Omit<HandOff, 'app'>, done?: (r: { status: boolean }) => void) => {
+    if (!isInstalled(host, 'qq')) return answer(host, page, st, 'qq', call, args, { status: false, msg: 'QQ is not installed' }, done);
+    answer(host, page, st, 'qq', call, args, { ...o.share }, done);
+    showOtherApp(host, page, { app: 'qq', ...h });
+  };
   return {
     installed(done) {
       answer(host, page, st, 'qq', 'installed', {}, { status: isInstalled(host, 'qq') }, done);
@@ -35,14 +45,14 @@ export function createQq(page: PageRef, host: HostServices): QqModule {
     },
     shareImage(q, done) {
       const args = { type: text(q?.type), imgPath: text(q?.imgPath), title: text(q?.title), description: text(q?.description) };
-      answer(host, page, st, 'qq', 'shareImage', args, { ...o.share }, done);
+      share('shareImage', args, { action: `shares a picture to ${targetName(args.type)}`, picture: args.imgPath, title: args.title, text: args.description }, done);
     },
     shareText(t) {
-      answer(host, page, st, 'qq', 'shareText', { text: text(t) }, { ...o.share });
+      share('shareText', { text: text(t) }, { action: 'shares a text', text: text(t) });
     },
     shareNews(q) {
       const args = { url: text(q?.url), imgUrl: text(q?.imgUrl), title: text(q?.title), description: text(q?.description), type: text(q?.type) };
-      answer(host, page, st, 'qq', 'shareNews', args, { ...o.share });
+      share('shareNews', args, { action: `shares a link to ${targetName(args.type)}`, title: args.title, text: args.description, address: args.url, picture: args.imgUrl });
     },
   };
 }

@@ -4,7 +4,8 @@ import { fakeHost, settle } from './fakeHost';
 import { createPush, pushControls } from './push';
 import { createSms, smsControls } from './sms';
 import { createTrade, tradeControls } from './trade';
-import { createWx, wxControls } from './wx';
+import { otherAppControls } from './otherApp';
+import { createWx, WX_NOT_INSTALLED, wxControls } from './wx';
 
 describe('SMS code', () => {
   it.each([
@@ -74,17 +75,28 @@ describe('trading SDK', () => {
 
 describe('WeChat shares', () => {
   it.each([
-    { error: null, answer: { status: true } },
-    { error: 2, answer: { status: false, code: 2 } },
-    { error: -1, answer: { status: false, code: -1 } },
-  ])('share error $error → $answer; the scene is recorded as given', async ({ error, answer }) => {
+    { error: null, installed: true, answer: { status: true } },
+    { error: 2, installed: true, answer: { status: false, code: 2 } },
+    { error: -1, installed: true, answer: { status: false, code: -1 } },
+    { error: null, installed: false, answer: { status: false, code: WX_NOT_INSTALLED, msg: 'WeChat is not installed' } },
+  ])('share error $error, installed $installed → $answer; the scene is recorded as given', async ({ error, installed, answer }) => {
     const f = fakeHost();
+    f.host.device.installed.wx = installed;
     wxControls(f.host).set({ shareError: error });
     const seen: unknown[] = [];
-    createWx(f.page(), f.host).shareImage({ scene: 'tinimele' as 'timeline', contentUrl: 'fs://duvo/p.png' }, (r) => seen.push(r));
+    createWx(f.page('share_good_win'), f.host).shareImage({ scene: 'tinimele' as 'timeline', contentUrl: 'fs://duvo/p.png' }, (r) => seen.push(r));
     await settle();
     expect(seen).toEqual([answer]);
     expect(wxControls(f.host).shares()[0]).toMatchObject({ call: 'shareImage', args: { scene: 'tinimele', contentUrl: 'fs://duvo/p.png' } });
+    // WeChat, when on the phone, shows what it received over the app, which goes to the background.
+    const shown = otherAppControls(f.host).shown();
+    if (!installed) return expect([shown, f.raised]).toEqual([null, []]);
+    expect(shown).toMatchObject({ app: 'wx', name: '微信', action: 'shares a picture to Moments', picture: 'fs://duvo/p.png', window: 'share_good_win' });
+    const screen = f.host.overlay.querySelector('.sim-other-app')!;
+    expect(screen.querySelector('img')?.getAttribute('src')).toBe('/__fs/dev-test/duvo/p.png');
+    expect(f.raised.map((r) => r.event)).toEqual(['left']);
+    (screen.querySelector('.sim-other-back') as HTMLButtonElement).click();
+    expect(f.raised.map((r) => r.event)).toEqual(['left', 'appResumed']);
   });
 });
 

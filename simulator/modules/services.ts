@@ -2,20 +2,10 @@
 // trading SDK and QQ), permissions, the picture picker and local notifications.
 import type { AppsApi, Json, JsonRecord, NotificationApi, Permission, PermissionsApi, PickerApi } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
-import { logCall, perHost, plain, preferenceList, text } from './shared';
-
-/** The phone's apps by name, with the iOS URL schemes and Android packages they answer to. */
-export const KNOWN_APPS: Record<string, { schemes: string[]; packages: string[] }> = {
-  taobao: { schemes: ['taobao', 'tbopen'], packages: ['com.taobao.taobao'] },
-  tmall: { schemes: ['tmall'], packages: ['com.tmall.wireless'] },
-  jd: { schemes: ['openapp.jdmobile', 'jdlogin'], packages: ['com.jingdong.app.mall'] },
-  pdd: { schemes: ['pddopen'], packages: ['com.xunmeng.pinduoduo'] },
-  vip: { schemes: ['vipshop'], packages: ['com.achievo.vipshop'] },
-  sn: { schemes: ['suning'], packages: ['com.suning.mobile.ebuy'] },
-  mgj: { schemes: ['mogujie'], packages: ['com.mogujie'] },
-  wx: { schemes: ['weixin'], packages: ['com.tencent.mm'] },
-  qq: { schemes: ['mqq', 'mqqapi'], packages: ['com.tencent.mobileqq'] },
-};
+import { hideBanner, showBanner } from './banners';
+import { KNOWN_APPS } from './knownApps';
+import { showOtherApp } from './otherApp';
+import { APP_NAME, logCall, perHost, plain, preferenceList, text } from './shared';
 
 /** Whether the installed table says app is on the phone. */
 export function isInstalled(host: HostServices, app: string): boolean {
@@ -33,6 +23,33 @@ export function installedAnswer(host: HostServices, q: { iosScheme?: string; and
   if (!app) return { app, installed: false };
   if (ios && host.device.querySchemesRule && !preferenceList('querySchemes').includes(wanted)) return { app, installed: false };
   return { app, installed: isInstalled(host, app) };
+}
+
+/** The scheme of an address ("openapp.jdmobile" of "openApp.jdMobile://virtual?…"), lower case. */
+function schemeOf(address: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase() ?? '';
+}
+
+/**
+ * What a launch opens: on iOS the app of the address's scheme, elsewhere the app of the package
+ * (an intent's own package or scheme when the package is a plain action). A known app opens only
+ * when installed; an app the phone has no name for opens under its scheme or package; iOS opens
+ * nothing without an address.
+ */
+export function launchTarget(host: HostServices, q: JsonRecord): { app: string; label: string; address: string; opens: boolean } {
+  const ios = host.device.facts.systemType === 'ios';
+  const address = text(ios ? q.iosUrl : q.uri) || text(q.iosUrl) || text(q.uri);
+  const pkg = text(q.androidPkg).toLowerCase();
+  const intent = /;package=([^;#]+)/i.exec(text(q.uri))?.[1].toLowerCase() ?? '';
+  const intentScheme = /;scheme=([^;#]+)/i.exec(text(q.uri))?.[1].toLowerCase() ?? '';
+  const scheme = schemeOf(text(q.iosUrl));
+  const byScheme = (sc: string) => Object.keys(KNOWN_APPS).find((n) => sc && KNOWN_APPS[n].schemes.includes(sc));
+  const byPackage = (p: string) => Object.keys(KNOWN_APPS).find((n) => p && KNOWN_APPS[n].packages.includes(p));
+  const app = (ios ? byScheme(scheme) : (byPackage(pkg) ?? byPackage(intent) ?? byScheme(intentScheme))) ?? '';
+  const label = ios ? scheme : intent || (pkg.includes('.intent.') ? intentScheme : pkg);
+  // iOS opens only an address with a scheme.
+  const opens = ios && !scheme ? false : app ? isInstalled(host, app) : true;
+  return { app, label, address, opens };
 }
 
 const PERMISSIONS: Permission[] = ['storage', 'photos', 'camera', 'notification', 'microphone', 'location'];
@@ -75,7 +92,9 @@ export function createApps(page: PageRef, host: HostServices): AppsApi {
       const rec: JsonRecord = {};
       for (const k of ['iosUrl', 'androidPkg', 'action', 'mimeType', 'uri'] as const) if (q?.[k] !== undefined) rec[k] = text(q[k]);
       st.launches.push({ ...rec, system: host.device.facts.systemType, window: page.window, frame: page.frame, time: host.now() });
-      logCall(host, page, 'apps', 'launch', { args: rec });
+      const target = launchTarget(host, rec);
+      logCall(host, page, 'apps', 'launch', { args: rec, ...(target.opens ? {} : { outcome: 'not installed' }) });
+      if (target.opens) showOtherApp(host, page, { app: target.app, action: 'opens', address: target.address }, target.label);
     },
   };
 }
@@ -150,8 +169,14 @@ export function createNotification(page: PageRef, host: HostServices): Notificat
       };
       st.notifications.push(rec);
       logCall(host, page, 'notification', 'post', { args: rec });
+      showBanner(host, { from: APP_NAME, title: text(rec.title), text: text(rec.content), onTap: () => tapNotification(host, rec) }, String(rec.id));
     },
   };
+}
+
+function tapNotification(host: HostServices, n: JsonRecord): void {
+  hideBanner(host, String(n.id));
+  host.raise('notificationTapped', { extra: n.extra ?? null });
 }
 
 /** Test and panel controls of the device services. */
@@ -181,6 +206,12 @@ export function serviceControls(host: HostServices) {
         for (const [k, v] of Object.entries(table)) st.answers[k as Permission] = v === true;
       },
       granted: (): Record<string, boolean> => Object.fromEntries(PERMISSIONS.map((p) => [p, st.granted[p] === true])),
+      /** What the member answers to a request of each permission (true: allows). */
+      answers: (): Record<string, boolean> => Object.fromEntries(PERMISSIONS.map((p) => [p, st.answers[p] !== false])),
+      /** No permission granted, as after a fresh install; the scripted answers stay. */
+      reset(): void {
+        st.granted = {};
+      },
       requests: (): JsonRecord[] => st.requests.map((r) => ({ ...r })),
     },
     picker: {
@@ -189,6 +220,8 @@ export function serviceControls(host: HostServices) {
         st.pick = a === null ? undefined : 'cancelled' in a ? { cancelled: true } : { base64Data: text(a.base64Data) };
       },
       picks: (): JsonRecord[] => st.picks.map((p) => ({ ...p })),
+      /** What the next pick answers: "sample", "cancel" or "picture" (a scripted JPEG). */
+      answer: (): 'sample' | 'cancel' | 'picture' => (!st.pick ? 'sample' : st.pick.cancelled ? 'cancel' : 'picture'),
     },
     notifications: {
       posted: (): JsonRecord[] => st.notifications.map((n) => plain(n) as JsonRecord),
@@ -196,7 +229,7 @@ export function serviceControls(host: HostServices) {
       tap(id?: string): boolean {
         const n = id === undefined ? st.notifications[st.notifications.length - 1] : st.notifications.find((x) => x.id === id);
         if (!n) return false;
-        host.raise('notificationTapped', { extra: n.extra ?? null });
+        tapNotification(host, n);
         return true;
       },
     },

@@ -64,6 +64,9 @@ export function preferenceList(name: 'querySchemes' | 'forbiddenSchemes'): strin
     .filter(Boolean);
 }
 
+/** The app's name, as the phone's banners and the other apps' screens show it. */
+export const APP_NAME: string = String((config as { name?: string }).name ?? 'app');
+
 /** Role names of the native modules the app configuration registers. */
 export const registeredModules: readonly string[] = config.modules;
 

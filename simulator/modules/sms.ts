@@ -1,7 +1,9 @@
-// SMS code verification: a send makes a code for the number; verify passes only with that code.
+// SMS code verification: a send makes a code for the number and the phone shows the message that
+// carries it; verify passes only with that code.
 import type { JsonRecord, SmsModule } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
-import { logCall, perHost, text } from './shared';
+import { showBanner } from './banners';
+import { APP_NAME, logCall, perHost, text } from './shared';
 
 interface SmsState {
   /** Error text of later sends; "" sends. */
@@ -9,9 +11,14 @@ interface SmsState {
   /** Last code sent, by zone and number. */
   codes: Map<string, string>;
   sends: JsonRecord[];
+  /** Messages that carried a code, oldest first. */
+  inbox: { phone: string; zone: string; code: string; text: string; time: number }[];
 }
 
-const state = perHost<SmsState>(() => ({ sendError: '', codes: new Map(), sends: [] }));
+const state = perHost<SmsState>(() => ({ sendError: '', codes: new Map(), sends: [], inbox: [] }));
+
+/** The text message that carries a code. */
+export const smsText = (code: string) => `【${APP_NAME}】验证码 ${code}，用于登录验证，5分钟内有效。`;
 const key = (zone: unknown, phone: unknown) => `${text(zone).trim()} ${text(phone).trim()}`;
 // Codes are secret in the log.
 const SECRET = ['code'];
@@ -24,7 +31,10 @@ export function createSms(page: PageRef, host: HostServices): SmsModule {
       let r: { ok: true } | { ok: false; msg: string };
       if (st.sendError) r = { ok: false, msg: st.sendError };
       else {
-        st.codes.set(key(args.zone, args.phone), String(Math.floor(1000 + Math.random() * 9000)));
+        const code = String(Math.floor(1000 + Math.random() * 9000));
+        st.codes.set(key(args.zone, args.phone), code);
+        st.inbox.push({ phone: args.phone, zone: args.zone, code, text: smsText(code), time: host.now() });
+        showBanner(host, { from: '短信', title: '', text: smsText(code) });
         r = { ok: true };
       }
       st.sends.push({ ...args, ok: r.ok });
@@ -50,5 +60,9 @@ export function smsControls(host: HostServices) {
     /** The code last "sent" to a number (zone 86 unless given), or null. */
     codeSent: (phone: string, zone = '86'): string | null => st.codes.get(key(zone, phone)) ?? null,
     sends: (): JsonRecord[] => st.sends.map((s) => ({ ...s })),
+    /** The messages the phone received with their codes, oldest first. */
+    inbox: (): JsonRecord[] => st.inbox.map((m) => ({ ...m })),
+    /** The error text later sends fail with; "" when they succeed. */
+    sendError: (): string => st.sendError,
   };
 }

@@ -2,6 +2,7 @@
 // user information and pages opened in the shopping app.
 import type { TradeModule } from '../../widget/script/engine';
 import type { HostServices, PageRef } from '../host/contract';
+import { showOtherApp } from './otherApp';
 import { answer, sdkControls, sdkState } from './sdk';
 import { isInstalled } from './services';
 import { deviceCall, logCall, text } from './shared';
@@ -79,8 +80,11 @@ export function createTrade(page: PageRef, host: HostServices): TradeModule {
     showPage(q) {
       const url = text(q?.url);
       answer(host, page, st, 'trade', 'showPage', { url }, null);
+      if (!isInstalled(host, 'taobao')) return;
       const redirect = o.oauth === 'approve' ? oauthRedirect(url, `sim-code-${++codes}`) : '';
       if (redirect) void deviceCall('/__device/http', { deviceId: host.device.facts.deviceId, method: 'GET', url: redirect, values: {}, files: {}, as: 'text' });
+      const note = redirect ? 'The member approved the authorisation: Taobao went on to the return address with a code.' : '';
+      showOtherApp(host, page, { app: 'taobao', action: 'opens a page', address: url, ...(note ? { text: note } : {}) });
     },
   };
 }

@@ -5,7 +5,7 @@ import type { RouteFamily } from '../types';
 import { fixture } from '../fixtures/load';
 import { ONE_CIDS } from '../fixtures/goods';
 import { CATE_THUMBS, picUrl } from '../fixtures/pictures';
-import words from '../fixtures/goods-words.json';
+import words from '../fixtures/goods-words.json' with { type: 'json' };
 
 interface LinkEntry {
   pic: string;

@@ -192,6 +192,19 @@ describe('password look-up', () => {
   ])('%s', async (_name, request, expected) => {
     expect((await request()).json.item_id).toBe(expected);
   });
+
+  it.each([
+    ['a coupon link', `${BASE}/outside/coupon.html?item=620000000037&relation_id=2612345678`, '620000000037'],
+    ['the built coupon page', `${BASE}/outside/uland.taobao.com/coupon/edetail?activityId=a1&itemId=620000000074&relationId=&pid=mm_1_2_3`, '620000000074'],
+    ['a goods page', `${BASE}/outside/item.taobao.com/item.htm?id=620000000111`, '620000000111'],
+    ['a link that names no goods', `${BASE}/outside/index.html?activity_id=7`, undefined],
+  ])('a password made for %s is found again by the look-up', async (_name, link, expected) => {
+    // The app posts the link encoded inside the form, and asks for a password in the query.
+    const made = (await ask(app, '/api/open_tkl_create.ashx', { form: { text: 'Lumaro粉丝福利', url: enc(link), post: 'true' } })).json;
+    expect(made.status).toBe(200);
+    const found = (await ask(app, `/goods-two/open_shangpin_id.ashx?content=${enc(made.model)}&type=1&`)).json;
+    expect(found.item_id).toBe(expected);
+  });
 });
 
 describe('Taobao description', () => {

@@ -1,8 +1,8 @@
 // The outside goods services: goods data service one (cursor paging), goods data service two
 // (page paging; GET form and POST form) with its password look-up, and the JD service.
 import type { RouteFamily, StandinRequest } from '../types';
-import passwords from '../fixtures/passwords.json';
-import words from '../fixtures/goods-words.json';
+import { goodsIdOfLink, handOut, lookUp } from '../passwords';
+import words from '../fixtures/goods-words.json' with { type: 'json' };
 import { BANNERS, BRAND_LOGOS, picUrl } from '../fixtures/pictures';
 import {
   CURSOR_BASE,
@@ -142,12 +142,9 @@ function serveTwo(listOf: ListOf) {
   };
 }
 
-const VALID_PASSWORDS: Record<string, string> = passwords.valid;
-
-/** Password look-up: the goods id of a Taobao password found in `content`. */
+/** Password look-up: the goods id of a Taobao password found in `content` (a fixture one or one handed out). */
 function lookUpPassword(req: StandinRequest) {
-  const code = /[A-Za-z0-9]{11}/.exec(fields(req).content ?? '')?.[0];
-  const id = code ? VALID_PASSWORDS[code] : undefined;
+  const id = lookUp(fields(req).content ?? '');
   return id ? { status: 200, item_id: id } : { status: 301, msg: '淘口令已失效' };
 }
 
@@ -272,13 +269,25 @@ function highCommission(req: StandinRequest) {
   return { tbk_privilege_get_response: { result: { data } } };
 }
 
-/** A Taobao password for a link, the same for the same link. */
+/** A Taobao password for a link, the same for the same link; the look-up finds the link's goods by it. */
 function createPassword(req: StandinRequest) {
   const url = fields(req).url ?? '';
   if (!url) return { status: 301, msg: '缺少链接' };
   let h = 7;
   for (const ch of url) h = (h * 31 + ch.charCodeAt(0)) % 2147483647;
-  return { status: 200, model: `￥A${h.toString(36).padStart(10, '0').slice(0, 10)}￥` };
+  const model = `￥A${h.toString(36).padStart(10, '0').slice(0, 10)}￥`;
+  const goods = goodsIdOfLink(safeDecode(url));
+  if (goods) handOut(model, goods);
+  return { status: 200, model };
+}
+
+/** A link as the app sends it (encoded once more than the form needs), decoded; as it is when it is no encoding. */
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
 }
 
 /** The member's shop link of a seller; seller ids ending in 9 have none. */
@@ -328,6 +337,13 @@ function pddUnionUrl(req: StandinRequest) {
   return { status_code: 200, data: { data: link('union'), alldata: { url: link('app'), we_app_web_view_short_url: link('web') } } };
 }
 
+/** The member's link of a Pinduoduo shop (`data`): its mall page with the position id; no shop, status 301. */
+function pddMallUrl(req: StandinRequest) {
+  const f = fields(req);
+  if (!f.mall_id) return { status_code: 301, msg: '缺少店铺' };
+  return { status_code: 200, data: `${req.base}/outside/mobile.yangkeduo.com/mall_page.html?mall_id=${q(f.mall_id)}&positionid=${q(f.positionid ?? '')}` };
+}
+
 const goods: RouteFamily = (r) => {
   for (const [op, listOf] of Object.entries(ONE_OPS)) r.route('GET', GOODS_ONE + op, serveOne(op, listOf));
   for (const [op, listOf] of Object.entries(TWO_OPS)) {
@@ -348,6 +364,7 @@ const goods: RouteFamily = (r) => {
   r.route('GET', TAOBAO_DESC, taobaoDesc);
   r.route('POST', '/openapiv2/jd/getunionurl', jdUnionUrl);
   r.route('POST', '/openapiv2/pdd/getunionurl', pddUnionUrl);
+  r.route('POST', '/openapiv2/pdd/unionurlmall', pddMallUrl);
 };
 
 export default goods;

@@ -5,7 +5,7 @@ import content from './content';
 import goods from './goods';
 import member from './member';
 import pages from './pages';
-import channel from './channel';
+import outside from './outside';
 import campaign from './campaign';
 import material from './material';
 import snvipmg from './snvipmg';
@@ -20,7 +20,7 @@ const families: RouteFamily[] = [
   goods,
   member,
   pages,
-  channel,
+  outside,
   campaign,
   material,
   snvipmg,

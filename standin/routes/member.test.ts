@@ -72,16 +72,32 @@ describe('login, binding and member home routes', () => {
   const post = (path: string, device: string, form: Record<string, string>) =>
     ask(app, '/openapiv2/' + path, { form: { ...form, login_devid: device, admin_userid: '1' } });
 
-  it('an SMS login ties the member with the typed number; a third-party login asks for binding and ties nobody until bound', async () => {
-    const sms = (await post('Login/userLoginByMob', 'dev-l1', { logintype: 'mobile', phone: '13900139000', mobile: '13900139000' })).json;
-    expect(sms).toMatchObject({ code: 1, data: { userid: 12, mobile: '13900139000', level_name: '超级会员' } });
-    expect((await userInfo('dev-l1')).json.data.mobile).toBe('13900139000');
+  it('an SMS login ties the member of the typed number: the fixture number is member 12, a new number a new member', async () => {
+    const twelve = (await post('Login/userLoginByMob', 'dev-l0', { logintype: 'mobile', phone: '13800138012', mobile: '13800138012' })).json;
+    expect(twelve).toMatchObject({ code: 1, data: { userid: 12, mobile: '13800138012', level_name: '超级会员', relation_id: '2612345678' } });
 
-    const wx = (await post('Login/userLoginByMob', 'dev-l2', { logintype: 'wx', mobile: '请绑定手机号' })).json;
+    const sms = (await post('Login/userLoginByMob', 'dev-l1', { logintype: 'mobile', phone: '13900139000', mobile: '13900139000' })).json;
+    expect(sms).toMatchObject({ code: 1, data: { mobile: '13900139000', relation_id: '' } });
+    const id = sms.data.userid;
+    expect(id).toBeGreaterThan(12);
+    expect((await userInfo('dev-l1')).json.data).toMatchObject({ id, mobile: '13900139000', user_money: '0.00' });
+    // Its member home: no income, no orders, no team, no favourites.
+    const member = (path: string, form: Record<string, string> = {}) => post(path, 'dev-l1', form).then((a) => a.json);
+    expect((await member('User/getMyIncome')).data.mydata.month_myincome).toBe('0');
+    expect((await member('User/getMyOrder', { source_type: 'tb', page: '1' })).code).toBe(0);
+    expect((await member('User/getMyTeam')).myteamcount).toBe(0);
+    expect((await member('User/getMyLoveGoods', { pageindex: '1' })).code).toBe(0);
+    expect((await member('User/getMyMoneyLog', { pageindex: '1' })).code).toBe(0);
+    // Another number is another member; the first number again is the first member.
+    expect((await post('Login/userLoginByMob', 'dev-l3', { logintype: 'mobile', phone: '13900139001' })).json.data.userid).toBe(id + 1);
+    expect((await post('Login/userLoginByMob', 'dev-l4', { logintype: 'mobile', phone: '13900139000' })).json.data.userid).toBe(id);
+    expect((await post('Login/userLoginByMob', 'dev-l5', { logintype: 'mobile', phone: '' })).json.code).toBe(-1);
+
+    const wx = (await post('Login/userLoginByMob', 'dev-l2', { logintype: 'wx', mobile: '请绑定手机号', wxnickname: '微信用户' })).json;
     expect(wx).toMatchObject({ code: 1, logintype: 2 });
     expect((await userInfo('dev-l2')).json.code).toBe('relogin');
-    expect((await post('Login/bindphone', 'dev-l2', { logintype: 'wx', mobile: '13700137000' })).json).toMatchObject({ code: 1, logined: 1, data: { mobile: '13700137000' } });
-    expect((await userInfo('dev-l2')).json.data.mobile).toBe('13700137000');
+    expect((await post('Login/bindphone', 'dev-l2', { logintype: 'wx', mobile: '13700137000', wxnickname: '微信用户' })).json).toMatchObject({ code: 1, logined: 1, data: { mobile: '13700137000' } });
+    expect((await userInfo('dev-l2')).json.data).toMatchObject({ mobile: '13700137000', wxnick: '微信用户' });
   });
 
   it('a number of another member logs in as that member, with its own id and relation id', async () => {
@@ -107,5 +123,47 @@ describe('login, binding and member home routes', () => {
     await control({ device: 'dev-z', record: {} });
     await post('User/updateUserInfo', 'dev-z', { realname: '张三', alipay: 'a@b.c', id: '12' });
     expect((await userInfo('dev-z')).json.data).toMatchObject({ realname: '张三', alipay: 'a@b.c' });
+  });
+});
+
+describe('the Taobao channel registration (H5 road)', () => {
+  const back = `${BASE}/openapiv2/index/state/zhetaoke/yes`;
+  const registration = (s_note: string, backurl = back) =>
+    ask(app, `/api/open_sc_publisher_save.ashx?inviter_code=LM8086&inviter_code_s=LM8086&backurl=${backurl}&s_note=${s_note}&type=0`);
+  const links = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replaceAll('&amp;', '&'));
+  const login = async (device: string, phone: string) =>
+    (await ask(app, '/openapiv2/Login/userLoginByMob', { form: { logintype: 'mobile', phone, login_devid: device } })).json.data.userid as number;
+
+  it('"同意授权" returns to the server, which stores the relation id of the member named', async () => {
+    const id = await login('dev-h1', '13900139100');
+    expect((await userInfo('dev-h1')).json.data.relation_id).toBe('');
+    const page = await registration(String(id));
+    expect(page.status).toBe(200);
+    const [agree] = links(page.body);
+    expect(agree.startsWith(`${back}?relation_id=`)).toBe(true);
+    const done = await ask(app, agree.slice(BASE.length));
+    expect([done.status, /<title>([^<]*)</.exec(done.body)?.[1]]).toEqual([200, '授权成功']);
+    expect((await userInfo('dev-h1')).json.data.relation_id).toMatch(/^2\d{9}$/);
+  });
+
+  it.each([
+    ['an unknown member', '999999', back],
+    ['no member', '', back],
+    ['a return address on another site', 'ID', 'https://evil.example/openapiv2/index/state/zhetaoke/yes'],
+  ])('refuses %s, with no link to follow', async (_name, member, backurl) => {
+    const id = await login('dev-h2', '13900139101');
+    const page = await registration(member === 'ID' ? String(id) : member, backurl);
+    expect([page.status, links(page.body)]).toEqual([400, []]);
+  });
+
+  it('the return path takes no relation id that the registration did not sign', async () => {
+    const id = await login('dev-h3', '13900139102');
+    const [agree] = links((await registration(String(id))).body);
+    const forged = agree.replace(/relation_id=\d+/, 'relation_id=2999999999');
+    const other = agree.replace(`s_note=${id}`, 's_note=12');
+    for (const url of [forged, other, `${back}?relation_id=2999999999&s_note=${id}`]) {
+      expect((await ask(app, url.slice(BASE.length))).status).toBe(400);
+    }
+    expect((await userInfo('dev-h3')).json.data.relation_id).toBe('');
   });
 });

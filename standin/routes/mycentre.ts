@@ -1,10 +1,11 @@
 // The member centre's paths: orders, team, income report, balance log and withdrawal, picture
 // upload, favourites, messages and logout. Member paths answer "relogin" when no member is tied
-// to the device. Favourites and the balance change per device.
+// to the device. Favourites and the balance change per device. The fixture members have a history
+// (orders, team, income, balance log, favourites); a member that a new number made starts with none.
 import type { RouteFamily, StandinRequest } from '../types';
-import { MONEY_LOG, OWN_ORDERS, TEAM_ORDERS, favourites, incomeReport, messages, teamMembers, type Row } from '../fixtures/mycentre';
+import { MONEY_LOG, OWN_ORDERS, TEAM_ORDERS, favourites, incomeReport, messages, noIncome, teamMembers, type Row } from '../fixtures/mycentre';
 import { ok } from './content';
-import { memberDevice, relogin, tieMember, tiedMember, untieMember } from './member';
+import { memberDevice, members, relogin, tiedMember } from './member';
 
 const PAGE = 10;
 const U = '/openapiv2/User/';
@@ -43,28 +44,34 @@ const family: RouteFamily = (r) => {
       return tiedMember(device, req.base) ? handler(req, device) : relogin();
     });
   const lovesOf = (device: string, base: string) => {
-    if (!loves.has(device)) loves.set(device, favourites(base));
+    if (!loves.has(device)) loves.set(device, members().hasHistory(device) ? favourites(base) : []);
     return loves.get(device)!;
   };
+  /** The fixture rows for a member with a history, none for a new one. */
+  const history = <T>(device: string, rows: T[]): T[] => (members().hasHistory(device) ? rows : []);
 
-  member('getMyOrder', (req) => listReply(pageOf(filterOrders(OWN_ORDERS, req.body), req.body.page)));
-  member('getTeamOrder', (req) => listReply(pageOf(filterOrders(TEAM_ORDERS, req.body), req.body.page)));
+  member('getMyOrder', (req, device) => listReply(pageOf(filterOrders(history(device, OWN_ORDERS), req.body), req.body.page)));
+  member('getTeamOrder', (req, device) => listReply(pageOf(filterOrders(history(device, TEAM_ORDERS), req.body), req.body.page)));
   member('userUpdateOrder', (req) => (req.body.orderid ? ok('已提交更新') : { code: 0, msg: '缺少订单', data: null }));
 
   // The referrer is there when the tied member has a `userpid`.
   member('getMyTeam', (req, device) => {
     const me = tiedMember(device, req.base)!;
+    if (!members().hasHistory(device)) {
+      return { myteamcount: 0, today_myteamcount: [], yesterday_myteamcount: 0, week_myteamcount: 0, month_myteamcount: 0 };
+    }
     const today = teamMembers(req.base, 3, Math.floor(Date.now() / 1000) - 3600);
     const [up] = teamMembers(req.base, 1);
     return { myteamcount: 23, today_myteamcount: today, yesterday_myteamcount: 2, week_myteamcount: 6, month_myteamcount: 15, ...(me.userpid ? { myupuserinfo: up } : {}) };
   });
-  member('getMyTeamDetail', (req) => listReply(pageOf(teamMembers(req.base), req.body.pageindex)));
+  member('getMyTeamDetail', (req, device) => listReply(pageOf(history(device, teamMembers(req.base)), req.body.pageindex)));
 
-  member('getShouRuBaoBiao', (req) => {
+  member('getShouRuBaoBiao', (req, device) => {
     const t = Number(req.body.incometype);
-    return [0, 1, 2, 3].includes(t) ? ok(incomeReport(t)) : { code: 0, msg: '参数错误', data: null };
+    if (![0, 1, 2, 3].includes(t)) return { code: 0, msg: '参数错误', data: null };
+    return ok(members().hasHistory(device) ? incomeReport(t) : noIncome());
   });
-  member('getMyMoneyLog', (req, device) => listReply(pageOf(moneyLogs.get(device) ?? MONEY_LOG, req.body.pageindex)));
+  member('getMyMoneyLog', (req, device) => listReply(pageOf(moneyLogs.get(device) ?? history(device, MONEY_LOG), req.body.pageindex)));
 
   r.route('ANY', '/openapiv2/index/getAppset', () => ok({ mincash: '10', rate: '6' }));
 
@@ -75,8 +82,8 @@ const family: RouteFamily = (r) => {
     const has = cents(me.user_money);
     if (asked === null || asked <= 0) return { code: 0, msg: '提现金额不正确', data: null };
     if (has === null || asked !== has) return { code: 0, msg: '提现金额与余额不符', data: null };
-    tieMember(device, { ...me, user_money: '0.00' });
-    moneyLogs.set(device, [{ type: 1, money: req.body.money, desc: '提现到收款码', status: 1, addtime: '2026-12-26 09:00' }, ...(moneyLogs.get(device) ?? MONEY_LOG)]);
+    members().update(device, { user_money: '0.00' });
+    moneyLogs.set(device, [{ type: 1, money: req.body.money, desc: '提现到收款码', status: 1, addtime: '2026-12-26 09:00' }, ...(moneyLogs.get(device) ?? history(device, MONEY_LOG))]);
     return ok('提现申请已提交');
   });
 
@@ -117,7 +124,7 @@ const family: RouteFamily = (r) => {
   r.route('POST', '/openapiv2/Login/Logout', (req) => {
     const device = memberDevice(req);
     if (!tiedMember(device, req.base)) return { code: 0, msg: '未登录', data: null };
-    untieMember(device);
+    members().untie(device);
     loves.delete(device);
     moneyLogs.delete(device);
     return ok('已退出');

@@ -19,6 +19,7 @@ describe('web pages', () => {
     ['/openapiv2/help/red/artid/52', 200, '服务协议'],
     ['/openapiv2/help/red/artid/53', 200, '隐私政策'],
     ['/openapiv2/help/index/admin_userid/1', 200, '帮助中心'],
+    ['/openapiv2/help/index/admin_userid/27', 200, '帮助中心'],
     ['/openapiv2/Help/getContactus', 200, '联系我们'],
     ['/outside/index.html', 200, '好物推荐'],
     [`/outside/item.taobao.com/item.htm?id=${tb.id}`, 200, tb.title],

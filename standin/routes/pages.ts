@@ -1,15 +1,17 @@
-// Pictures and web pages: the operator's help centre, agreements and contact page, the share landing pages, and
-// outside pages (a shop front, goods pages of the platforms, a search page) for the in-app browser.
-import type { RawReply, RouteFamily, StandinRequest } from '../types';
+// Pictures and web pages: the operator's help centre, agreements and contact page, and the share
+// landing pages. The small page layout here is also the one of the platforms' outside pages.
+import type { RawReply, RouteFamily } from '../types';
 import { appSetRecord } from './appset';
-import { catalogue, goodsById, type Goods, type GoodsKind } from '../fixtures/goods';
-import { CATE_THUMBS, GOODS_PICS, PICTURES, SIZE_SUFFIXES, picUrl } from '../fixtures/pictures';
+import { CATE_THUMBS, GOODS_PICS, PICTURES, SIZE_SUFFIXES } from '../fixtures/pictures';
+
+/** The short videos in fixtures/video/ (made by standin/tools/videos.sh). */
+const VIDEOS = [1, 2, 3, 4];
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
-/** A small mobile page; `body` is markup built from escaped values only. */
-export function page(title: string, body: string, status = 200): RawReply {
+/** A small mobile page; `body` is markup built from escaped values only; `look` adds a style, a top bar text, or leaves out the heading. */
+export function page(title: string, body: string, status = 200, look: { style?: string; header?: string; heading?: boolean } = {}): RawReply {
   return {
     raw: {
       status,
@@ -24,8 +26,9 @@ main{padding:12px 16px}h1{font-size:18px;margin:8px 0}
 section{background:#fff;border-radius:8px;padding:10px 12px;margin:10px 0}
 a{color:#f96a89}img{max-width:100%}.price{color:#f96a89;font-size:20px}
 .code{font-size:20px;letter-spacing:1px;background:#fff3f6;padding:8px;text-align:center;user-select:all}
+${look.style ?? ''}
 </style></head>
-<body><main><h1>${esc(title)}</h1>${body}</main></body></html>`,
+<body>${look.header ? `<header>${esc(look.header)}</header>` : ''}<main>${look.heading === false ? '' : `<h1>${esc(title)}</h1>`}${body}</main></body></html>`,
     },
   };
 }
@@ -59,28 +62,6 @@ const HELP: [string, string][] = [
   ['如何提现？', '在“我的”页面点击“提现”，填写支付宝账号后提交申请。'],
 ];
 
-/** A goods page of a shopping platform, as the in-app browser would show it. */
-function goodsPage(req: StandinRequest, kind: GoodsKind, id: string | undefined) {
-  const g = id ? goodsById(kind, id) : undefined;
-  if (!g) return page('商品不存在', '<section>商品不存在或已下架</section>', 404);
-  return page(
-    g.title,
-    `<img src="${esc(picUrl(req.base, g.pics[0]))}" alt="">
-<section><p class="price">￥${g.endPrice}</p><p>${esc(g.desc)}</p><p>月销 ${g.sales}</p></section>`,
-  );
-}
-
-/** Outside addresses that name the goods in the way each platform does. */
-export const outsidePages = {
-  index: '/outside/index.html',
-  taobaoItem: '/outside/item.taobao.com/item.htm',
-  jdItem: (g: Goods) => `/outside/item.m.jd.com/product/${g.id}.html`,
-  pddItem: '/outside/mobile.yangkeduo.com/goods.html',
-  taobaoSearch: '/outside/s.taobao.com/search.htm',
-  flashSale: '/outside/taoqianggou.html',
-  coupon: '/outside/coupon.html',
-};
-
 const pages: RouteFamily = (r) => {
   for (const p of PICTURES) r.file(`/pic/${p.name}`, `pic/${p.name}`, 'image/png');
   for (const p of GOODS_PICS) for (const s of SIZE_SUFFIXES) r.file(`/pic/${p.name}${s}`, `pic/${p.name}`, 'image/png');
@@ -92,10 +73,18 @@ const pages: RouteFamily = (r) => {
     for (const ext of ['jpg', 'png']) r.file(`/jdpddicon/${n}.${ext}`, `pic/${p.name}`, 'image/png');
   }
 
+  // Short goods videos: the goods services' own addresses, and the Taobao video service by video id.
+  for (const n of VIDEOS) r.file(`/video/v${n}.mp4`, `video/v${n}.mp4`, 'video/mp4');
+  r.file('/taobao-video/play/u/1/p/1/e/6/t/1/:file', (req) => {
+    const id = /(\d+)\.mp4$/.exec(req.path)?.[1];
+    return id && `video/v${VIDEOS[Number(id) % VIDEOS.length]}.mp4`;
+  }, 'video/mp4');
+
   const api = (path: string) => `/openapiv2/${path}`;
   r.route('GET', api('help/red/artid/52'), () => page('服务协议', sections(AGREEMENT)));
   r.route('GET', api('help/red/artid/53'), () => page('隐私政策', sections(PRIVACY)));
-  r.route('GET', api('help/index/admin_userid/1'), (req) =>
+  // The help centre of the operator the app is built for (any account number).
+  r.route('GET', api('help/index/admin_userid/:admin'), (req) =>
     page(
       '帮助中心',
       sections(HELP) +
@@ -126,39 +115,6 @@ const pages: RouteFamily = (r) => {
       `<section><p>邀请码</p><p class="code">${esc(req.query.code ?? '')}</p><p>下载${esc(name)}，注册时填写邀请码，领券购物更省钱。</p></section>`,
     );
   });
-
-  // Outside pages.
-  const tb = catalogue('tb');
-  const jdGoods = catalogue('jd').slice(0, 2);
-  r.route('GET', outsidePages.index, (req) =>
-    page(
-      '好物推荐',
-      links([
-        ...tb.slice(0, 3).map((g): [string, string] => [`${req.base}${outsidePages.taobaoItem}?id=${g.id}`, g.title]),
-        ...jdGoods.map((g): [string, string] => [`${req.base}${outsidePages.jdItem(g)}`, `京东 ${g.title}`]),
-        [`${req.base}${outsidePages.pddItem}?goods_id=${tb[4].id}`, '拼多多 百亿补贴'],
-        [`${req.base}${outsidePages.taobaoSearch}?q=${encodeURIComponent('连衣裙')}`, '搜索 连衣裙'],
-      ]),
-    ),
-  );
-  r.route('GET', outsidePages.taobaoItem, (req) => goodsPage(req, 'tb', req.query.id));
-  for (const g of jdGoods) r.route('GET', outsidePages.jdItem(g), (req) => goodsPage(req, 'jd', g.id));
-  r.route('GET', outsidePages.pddItem, (req) => goodsPage(req, 'tb', req.query.goods_id));
-  r.route('GET', outsidePages.taobaoSearch, (req) =>
-    page(
-      `${req.query.q ?? ''} - 搜索`,
-      links(tb.slice(5, 9).map((g) => [`${req.base}${outsidePages.taobaoItem}?id=${g.id}`, g.title])),
-    ),
-  );
-  r.route('GET', outsidePages.flashSale, (req) =>
-    page(
-      '淘抢购',
-      links(tb.slice(10, 14).map((g) => [`${req.base}${outsidePages.taobaoItem}?id=${g.id}`, `${g.title} ￥${g.endPrice}`])),
-    ),
-  );
-  r.route('GET', outsidePages.coupon, () =>
-    page('领取优惠券', '<section><p>优惠券领取成功，返回购物平台下单即可使用。</p></section>'),
-  );
 };
 
 export default pages;

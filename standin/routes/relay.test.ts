@@ -30,7 +30,7 @@ describe('the goods relay and the search', () => {
   it.each([
     ['/goods-three/jd/goodslist', 'pageindex', { cid2: '3', iscoupon: '1' }, relayList],
     ['/goods-three/pdd/goodslist', 'pageindex', { cat_id: '3', cat: '3' }, relayList],
-    ['/goods-three/tb/goodslist', 'pageindex', { cat_id: '3', cat: '3', cid1: '3', cid: '3' }, relayList],
+    ['/goods-three/tb/goodslist', 'pageindex', { with_coupon: '1', iscoupon: '1', coupon: '1', cat_id: '4', cat: '4', cid1: '4', cid: '4' }, relayList],
     ['/goods-three/sn/getcouponlist', 'pageindex', { cateid: 'C1' }, serverList],
     ['/goods-three/vip/goodslist', 'page', { jxCode: '5', sourceType: '1', channelType: '0' }, serverList],
     ['/goods-three/mg/goodslist', 'page', { cid: '683' }, serverList],

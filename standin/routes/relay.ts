@@ -22,10 +22,13 @@ function pddOrder(f: Fields): [Order, boolean] {
   return [by[f.sort_type] ?? 'seeded', f.sort_type === '10'];
 }
 
+/** The category of a list request: Pinduoduo's `cat_id`, JD's deepest `cid`, Taobao's `cat_id` or `cid1`. */
+const CATEGORY = { pdd: (f: Fields) => f.cat_id, jd: (f: Fields) => f.cid3 || f.cid2 || f.cid1, tb: (f: Fields) => f.cat_id || f.cid1 };
+
 function jdPddList(kind: 'jd' | 'pdd' | 'tb') {
   return (req: StandinRequest) => {
     const f = fields(req);
-    const cat = kind === 'jd' ? f.cid3 || f.cid2 || f.cid1 : f.cat_id;
+    const cat = CATEGORY[kind](f);
     const [order, desc] = kind === 'pdd' ? pddOrder(f) : jdOrder(f);
     const items = relayPage(relayList(kind, `relay-${kind}`, groupOfCategory(cat), order, desc), f.pageindex);
     if (!items.length) return { status_code: 200, message: '没有更多了', data: { data: '' } };

@@ -1,10 +1,9 @@
-// The own server's Mogujie, Suning and Vipshop goods: fresh records, related goods, the member's union
-// links (goods, shop and Vipshop address links), and the platforms' outside pages those links reach.
+// The own server's Mogujie, Suning and Vipshop goods: fresh records, related goods and the member's
+// union links (goods, shop and Vipshop address links) to the platforms' outside pages.
 import type { RouteFamily, StandinRequest } from '../types';
 import { catalogue, goodsById, type Goods } from '../fixtures/goods';
 import { snVipMgRecord } from '../fixtures/relay';
 import { ok } from './content';
-import { esc, page } from './pages';
 
 type SnVipMgSource = 'mg' | 'sn' | 'vip';
 const SOURCES: readonly SnVipMgSource[] = ['mg', 'sn', 'vip'];
@@ -31,9 +30,7 @@ const missing = (msg: string) => ({ code: 0, msg, data: null });
 export const snVipMgPages = {
   mgUnion: '/outside/union.mogujie.com/item.html',
   snUnion: '/outside/sugs.suning.com/union.html',
-  snProduct: (sellerid: string, goodid: string) => `/outside/m.suning.com/product/${sellerid}/${goodid}.html`,
   snShop: '/outside/shop.m.suning.com/shop.html',
-  snLogin: '/outside/passport.suning.com/ids/login.html',
   vipProduct: '/outside/m.vip.com/product.html',
   vipShare: '/outside/t.vip.com/share.html',
   vipBrand: '/outside/m.vip.com/brand.html',
@@ -90,14 +87,6 @@ function mgUnionUrl(req: StandinRequest) {
   return ok({ url: `${req.base}${snVipMgPages.mgUnion}?goodid=${q(f.goodid)}&relation_id=${q(f.relation_id ?? '')}&couponurl=${q(f.couponurl ?? '')}` });
 }
 
-/** An outside goods page of a platform. */
-function goodsPage(req: StandinRequest, source: SnVipMgSource, title: string, goodid: string | undefined, sellerid?: string) {
-  const g = findSnVipMg(source, goodid, sellerid);
-  if (!g) return page('商品不存在', '<section>商品不存在或已下架</section>', 404);
-  const item = record(source, g, req);
-  return page(title, `<img src="${esc(String(item.goodpic))}" alt=""><section><p>${esc(g.title)}</p><p class="price">￥${esc(String(item.goodendprice))}</p></section>`);
-}
-
 const snvipmg: RouteFamily = (r) => {
   for (const source of SOURCES) {
     r.route('POST', API + DETAIL[source], (req) => {
@@ -115,20 +104,6 @@ const snvipmg: RouteFamily = (r) => {
   r.route('POST', API + 'Mg/getunionurl', mgUnionUrl);
   r.route('POST', API + 'Sn/getunionurl', snUnionUrl);
   r.route('POST', API + 'Vip/getunionurl', vipUnionUrl);
-
-  r.route('GET', snVipMgPages.mgUnion, (req) => goodsPage(req, 'mg', '蘑菇街粉丝福利', req.query.goodid));
-  r.route('GET', snVipMgPages.snUnion, (req) => {
-    const { goodid = '', sellerid = '', relation_id = '' } = req.query;
-    if (!findSnVipMg('sn', goodid, sellerid)) return page('商品不存在', '<section>商品不存在或已下架</section>', 404);
-    const to = `${req.base}${snVipMgPages.snProduct(sellerid, goodid)}?utm_source=union&relation_id=${q(relation_id)}`;
-    return { raw: { status: 302, type: 'text/plain; charset=utf-8', body: '', headers: { location: to } } };
-  });
-  for (const g of catalogue('sn')) r.route('GET', snVipMgPages.snProduct(g.sellerId, g.id), (req) => goodsPage(req, 'sn', '苏宁易购', g.id, g.sellerId));
-  r.route('GET', snVipMgPages.snShop, (req) => page('苏宁店铺', `<section>店铺 ${esc(req.query.sellerid ?? '')}</section>`));
-  r.route('GET', snVipMgPages.snLogin, () => page('苏宁账号登录', '<section>请登录苏宁账号</section>'));
-  r.route('GET', snVipMgPages.vipProduct, (req) => goodsPage(req, 'vip', '唯品会', req.query.goodid));
-  r.route('GET', snVipMgPages.vipShare, (req) => goodsPage(req, 'vip', '唯品会分享', req.query.goodid));
-  r.route('GET', snVipMgPages.vipBrand, () => page('唯品会品牌特卖', '<section>品牌特卖</section>'));
 };
 
 export default snvipmg;

@@ -10,6 +10,7 @@ export interface Answer {
   type: string;
   body: string;
   json: any;
+  headers: Record<string, unknown>;
 }
 
 /** GET `url`, or a form POST of `form`, from a simulated device. */
@@ -29,7 +30,7 @@ export async function ask(
     },
   });
   const type = String(res.headers['content-type'] ?? '');
-  return { status: res.statusCode, type, body: res.body, json: type.includes('json') ? JSON.parse(res.body) : undefined };
+  return { status: res.statusCode, type, body: res.body, json: type.includes('json') ? JSON.parse(res.body) : undefined, headers: res.headers };
 }
 
 export const standin = (): Promise<FastifyInstance> => createStandin();

@@ -1,7 +1,7 @@
 // Shortcuts of the home main frame whose link actions launch a shopping app or open its link in
 // the app's windows, with the app on the phone and without it, on iOS and on Android.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, snapshot, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, launch, otherApp, pageScope, snapshot, type Sim } from './harness';
 
 const JD_LINK = 'https://u.jd.com/p?id=1';
 // {"des":"m","url":JD_LINK,"category":"jump"}, URI-component encoded.
@@ -71,6 +71,11 @@ for (const system of ['ios', 'android'] as const) {
       for (const [name, want] of cases) {
         await shortcut(sim, name).click();
         await expect.poll(async () => (await launches(sim)).at(-1)).toEqual({ ...want, system, window: 'root', frame: 'index_frame_0', time: expect.any(Number) });
+        // The launched app shows the address it received (iOS opens only an address of its own), and its way back returns.
+        const address = system === 'ios' ? want.iosUrl : want.uri;
+        if (address) await expect(otherApp(sim).locator('code').first()).toHaveText(address);
+        else await expect(otherApp(sim)).toHaveCount(0);
+        await backToApp(sim);
       }
       const names = (await snapshot(sim)).windows.map((w) => w.name);
       expect(names).not.toContain('taobaogoods_win');

@@ -142,7 +142,11 @@ test('the JD brand window: stored shops per side-list row, a shop page, bottom a
   await expect(frame(16).locator('.shop-tile small')).toHaveText(['萌宠乐园']);
   await scrollDown(sim, 'brand_tjp_win', 'brand_jd_frame_16');
   await frame(16).locator('.shop-tile').click();
-  await expect.poll(async () => (await windowOf(sim, 'web_view_win'))?.param).toMatchObject({ data: { url: 'https://shop.m.jd.com/?shopId=1000003' } });
+  await expect.poll(async () => (await windowOf(sim, 'web_view_win'))?.param).toMatchObject({ data: { url: `${STANDIN}/outside/shop.m.jd.com/?shopId=1000003` } });
+  // The in-app browser shows the shop's page on JD, with its goods.
+  const shopPage = page.frameLocator('.sim-browser-view[data-window="web_view_win"] iframe');
+  await expect(shopPage.locator('header')).toHaveText('京东');
+  await expect(shopPage.locator('.card').first()).toBeVisible();
   expect((await grp()).index).toBe(16);
   expect(await queries(sim, '/openapiv2/index/getJdPddBrand')).toEqual([]);
   await page.evaluate(() => window.__sim!.pressBack());

@@ -247,6 +247,24 @@ test('the gallery: the video first, the switch moves between video and pictures,
   expect(await paused(page)).toBe(true);
 });
 
+test('the gallery’s video really plays from its byte ranges, and pauses on a tap', async ({ page }) => {
+  const statuses: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/video/v1.mp4')) statuses.push(r.status());
+  });
+  await page.setViewportSize({ width: 375, height: 667 });
+  await page.goto('/widget/html/goods.html');
+  const time = () => page.locator('#video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.locator('#play').click();
+  await expect(page.locator('#play')).toBeHidden();
+  await expect.poll(time).toBeGreaterThan(0.5);
+  await page.screenshot({ path: test.info().outputPath('gallery.png') });
+  await page.locator('#video').click();
+  await expect(page.locator('#play')).toBeVisible();
+  expect(await page.locator('#video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(statuses).toContain(206);
+});
+
 test('pictures load with two neighbours on each side', async ({ page }) => {
   await openGallery(page);
   const srcs = () => page.locator('.slide img:not(.play)').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));

@@ -2,7 +2,7 @@
 // commission (logged out and in), slider pictures, description pictures and related goods; a related
 // card reloading the same window; the header following the scroll; the back key; buy without a member.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, launch, pageScope, pressBack, snapshot, standinRequests, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -64,11 +64,7 @@ for (const svc of SERVICES) {
       await expect(d.locator('.slide:not(.video-slide) .slide-pic').first()).toHaveAttribute('src', pics[0]);
       // Related goods, then the description pictures on tap.
       await expect(d.locator('#youlike .goods-row').first()).toBeVisible();
-      // The description shows "https:" addresses: the test serves them from the stand-in's plain address.
-      await page.route(/^https:\/\/127\.0\.0\.1:\d+\/pic\//, async (route) => {
-        const r = await fetch(route.request().url().replace(/^https:/, 'http:'));
-        await route.fulfill({ status: r.status, contentType: r.headers.get('content-type') ?? 'image/png', body: Buffer.from(await r.arrayBuffer()) });
-      });
+      // The description asks for "https:" addresses of the picture host, and they load.
       await d.locator('#desc_label').click();
       await expect(d.locator('#desc_label')).toHaveText('商品图文详情（加载完毕，请您查阅）');
       const want = item.pcDescContent.split('|').map((u) => u.replace(/^http:/, 'https:'));
@@ -161,10 +157,53 @@ test('buy without a relation id asks for the authorisation; approved in the Taob
   await layer.getByRole('button', { name: '去授权' }).click();
   const showPages = () => control<string[]>(sim, 'trade', 'showPages');
   await expect.poll(async () => (await showPages()).some((u) => u.includes('response_type=code') && u.includes('state=12'))).toBe(true);
+  await backToApp(sim);
 
   // The server now knows the member's relation id; the next buy refreshes the member and hands the link over with it.
   await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
   const before = (await showPages()).length;
   await detail(sim).locator('#btn_buy').click();
   await expect.poll(async () => (await showPages()).slice(before)).toContainEqual(expect.stringMatching(/&relationId=2\d{9}$/));
+});
+
+test('a new member on the default settings authorises on the channel registration page; the next buy opens the member link', async ({ page }) => {
+  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES' } });
+  await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
+  await launch(sim);
+  await expect(pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first()).toBeVisible();
+  const { item } = await openFromHome(sim);
+
+  // Buy asks for a login: a number the stand-in has not seen logs in as a new member, without a relation id.
+  await detail(sim).locator('#btn_buy').click();
+  const login = pageScope(sim, 'login_win');
+  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  await login.locator('#phone').fill(phone);
+  await login.locator('#getcode').click();
+  await expect.poll(() => control<string | null>(sim, 'sms', 'codeSent', phone)).not.toBeNull();
+  await login.locator('#code').fill((await control<string>(sim, 'sms', 'codeSent', phone))!);
+  await login.locator('#login').click();
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).not.toContain('login_win');
+  await expect(detail(sim).locator('.info .title')).toHaveText(item.itemtitle);
+
+  await detail(sim).locator('#btn_buy').click();
+  const layer = pageScope(sim, 'detail_win', 'layer');
+  await expect(layer.locator('h3')).toHaveText('请完成淘宝授权');
+  await layer.getByRole('button', { name: '去授权' }).click();
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'authtaobao_win')?.shown).toBe(true);
+  const auth = page.frameLocator('iframe.sim-page[data-win="authtaobao_win"][data-frame="webcoupon"]');
+  await expect(auth.locator('h1')).toHaveText('淘宝授权');
+  await auth.getByRole('link', { name: '同意授权' }).click();
+  await expect(auth.locator('h1')).toHaveText('授权成功');
+  await page.screenshot({ path: test.info().outputPath('h5-authorised.png') });
+  await pressBack(sim);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).not.toContain('authtaobao_win');
+
+  // The next buy refreshes the member, who has a relation id now, and opens the coupon link made with it.
+  await expect.poll(async () => (await snapshot(sim)).windows.find((w) => w.name === 'detail_win')?.frames.length).toBe(0);
+  await detail(sim).locator('#btn_buy').click();
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('taobaogoods_win');
+  const [asked] = await standinRequests(sim, '/goods-two-gaoyong/');
+  expect(new URLSearchParams(asked.query).get('relation_id')).toMatch(/^2\d{9}$/);
+  const bought = page.frameLocator('.sim-browser-view[data-window="taobaogoods_win"] iframe');
+  await expect(bought.locator('.title')).toContainText(item.itemtitle);
 });

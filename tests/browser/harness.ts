@@ -158,6 +158,19 @@ export async function tapTab(sim: Sim, n: number): Promise<void> {
   await sim.page.locator(`.sim-tab[data-index="${n}"]`).click();
 }
 
+/** The screen of another app that the phone shows over the app (a share, a launched app, a Taobao page). */
+export const otherApp = (sim: Sim) => sim.page.locator('.sim-other-app');
+
+/** Leaves the other app on the screen by its way back, as a person would; false when none shows within `waitMs`. */
+export async function backToApp(sim: Sim, waitMs = 2000): Promise<boolean> {
+  const back = otherApp(sim).locator('.sim-other-back');
+  const shows = waitMs > 0 ? await back.waitFor({ timeout: waitMs }).then(() => true, () => false) : (await back.count()) > 0;
+  if (!shows) return false;
+  await back.click();
+  await expect(back).toHaveCount(0);
+  return true;
+}
+
 export async function pressBack(sim: Sim): Promise<string> {
   return sim.page.evaluate(() => window.__sim!.pressBack());
 }
@@ -189,3 +202,30 @@ export async function standinRequests(sim: Sim, path?: string): Promise<{ method
 
 /** The texts of every toast shown so far on the phone, oldest first. */
 export const toasts = async (sim: Sim): Promise<string[]> => (await control<{ text: string }[]>(sim, 'feedback', 'toasts')).map((t) => t.text);
+
+/**
+ * An SMS login from the 我的 tab as a person makes it: the number, 获取验证码, the code read from the
+ * control panel's SMS section, 登录; the member home's first questions (an invitation code, the
+ * Alipay hint) are skipped. Ends on the member home.
+ */
+export async function smsLoginByPanel(sim: Sim, phone: string): Promise<void> {
+  const page = sim.page;
+  await tapTab(sim, 4);
+  const login = pageScope(sim, 'login_win');
+  await expect(login.locator('body[data-ready="1"]')).toHaveCount(1);
+  await login.locator('#phone').fill(phone);
+  await login.locator('#getcode').click();
+  const code = page.getByRole('group', { name: 'SMS' }).locator('.sim-panel-code').first();
+  await expect(code).toHaveText(/^\d{4}$/);
+  // The message banner lies over the page's header: a tap takes it away.
+  await page.locator('.sim-banner .sim-banner-close').click();
+  await login.locator('#code').fill((await code.textContent())!);
+  await login.locator('#login').click();
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toEqual(['root']);
+  const home = pageScope(sim, 'root', 'my_win');
+  await expect(home.locator('#yqm')).toHaveText(/^\d+$/);
+  const invite = page.locator('.sim-dialog-inputBox');
+  if (await invite.waitFor({ timeout: 3000 }).then(() => true, () => false)) await invite.getByRole('button', { name: '取消' }).click();
+  const hint = home.locator('#zfb_hint');
+  if (await hint.isVisible()) await hint.click();
+}

@@ -2,14 +2,12 @@
 // script, no page threw, no absent value shows as "undefined", "NaN" or "[object Object]", and that
 // the app still navigates afterwards. Each test prints its figures.
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
-import { sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Json } from '../../widget/script/engine';
 import { payloads, type HostileFigures, type Payload } from '../../standin/hostile';
 import { PHONE_MODELS } from '../../simulator/host/address';
-import { STANDIN, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, frameOf, launch, pageScope, pressBack, setNetwork, snapshot, standinRequests, tapTab, windowOf, type Sim } from './harness';
 import { LATER_START, perform, standin, windowNames } from './shell-kit';
+import { ALL_KEYS, CACHE_KEYS, FLAG_KEYS, LIST_KEYS, RECORD_KEYS, absentWords, packagePages, problems, recordErrors, validWrite, type Watched } from './checks';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
 const SETTINGS_PATH = '/openapiv2/index/getAppSet';
@@ -18,23 +16,8 @@ const NAN_PAYLOAD = 'num-nan';
 /** The smallest phone: one home pass runs on it, where long lying texts have the least room. */
 const SMALLEST = [...PHONE_MODELS].sort((a, b) => a.w - b.w)[0];
 
-// Every app page records its console errors on the host page (app pages are same-origin frames of it).
-// A frame's first document may still be about:blank here, so the page is told at the call.
-const RECORD_CONSOLE = `(() => {
-  const error = console.error;
-  console.error = function (...args) {
-    try {
-      if (location.pathname.startsWith('/widget/')) (top.__appErrors ||= []).push(location.pathname + ': ' + args.map(String).join(' '));
-    } catch {}
-    return error.apply(this, args);
-  };
-})();`;
-
-interface Walk {
-  page: Page;
+interface Walk extends Watched {
   sim: Sim;
-  errors: string[];
-  screens: Set<string>;
   /** Whether "NaN" counts as an absent-value word. */
   nan: boolean;
   checks: number;
@@ -43,10 +26,9 @@ interface Walk {
 /** Opens a phone with the walk's listeners in place; the app is not launched yet. */
 async function phone(page: Page, opts: Parameters<typeof bootSim>[1] = {}, nan = true): Promise<Walk> {
   const errors: string[] = [];
-  await page.addInitScript(RECORD_CONSOLE);
-  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  await recordErrors(page, errors);
   const sim = await bootSim(page, { ...opts, noLaunch: true });
-  return { page, sim, errors, screens: new Set(), nan, checks: 0 };
+  return { page, sim, deviceId: sim.deviceId, errors, screens: new Set(), nan, checks: 0 };
 }
 
 async function hostile(sim: Sim, body: Record<string, Json>): Promise<void> {
@@ -74,55 +56,10 @@ async function settle(sim: Sim): Promise<void> {
     .toBe(true);
 }
 
-const appFrames = (page: Page) => page.frames().filter((f) => new URL(f.url(), 'http://x').pathname.startsWith('/widget/'));
-
-/** Everything wrong on the phone now: canaries, errors and absent-value words, each with where. */
-async function problems(w: Walk, label: string): Promise<string[]> {
-  const out: string[] = [];
-  const words = w.nan ? /undefined|NaN|\[object Object\]/ : /undefined|\[object Object\]/;
-  const seen = (where: string, text: string) => {
-    const m = words.exec(text);
-    if (m) out.push(`${label}: ${where} shows "${text.slice(Math.max(0, m.index - 20), m.index + 30)}"`);
-  };
-  for (const f of appFrames(w.page)) {
-    const path = new URL(f.url()).pathname.replace('/widget/html/', '');
-    const read = await f
-      .evaluate(() => ({
-        // The text of everything, pages of a list that skip their rendering out of view too.
-        text: (() => {
-          const all = document.createElement('style');
-          all.textContent = '* { content-visibility: visible !important; }';
-          document.head?.append(all);
-          const text = document.body?.innerText ?? '';
-          all.remove();
-          return text;
-        })(),
-        canary: (window as { __canary?: string }).__canary,
-        built: document.querySelector('script[type="module"], script[src]') !== null,
-      }))
-      .catch(() => undefined);
-    if (!read) continue;
-    if (read.built) w.screens.add(path);
-    if (read.canary) out.push(`${label}: canary ${read.canary} set on ${path}`);
-    seen(path, read.text);
-  }
-  const host = await w.page.evaluate(() => {
-    const top = window as { __canary?: string; __appErrors?: string[] };
-    return { text: document.getElementById('screen')?.innerText ?? '', canary: top.__canary, errors: top.__appErrors ?? [] };
-  });
-  seen('the screen', host.text);
-  if (host.canary) out.push(`${label}: canary ${host.canary} set on the host page`);
-  for (const e of host.errors) out.push(`${label}: console error ${e}`);
-  const hits = (await (await fetch(`${STANDIN}/__standin/canary/hits?device=${encodeURIComponent(w.sim.deviceId)}`)).json()) as { id: string }[];
-  for (const h of hits) out.push(`${label}: canary ${h.id} called the stand-in`);
-  for (const e of w.errors) out.push(`${label}: ${e}`);
-  return [...new Set(out)];
-}
-
 async function check(w: Walk, label: string): Promise<void> {
   await settle(w.sim);
   w.checks++;
-  expect(await problems(w, label)).toEqual([]);
+  expect(await problems(w, label, absentWords({ nan: w.nan }))).toEqual([]);
 }
 
 /** Closes every dialog and window above root (the offline page by its retry), also those that open a moment later. */
@@ -130,6 +67,7 @@ async function toRoot(w: Walk): Promise<void> {
   let calm = 0;
   for (let i = 0; i < 12 && calm < 2; i++) {
     await w.page.waitForTimeout(400);
+    if (await backToApp(w.sim, 0)) calm = 0;
     const names = await windowNames(w.sim);
     const dialogs = await control<unknown[]>(w.sim, 'dialogs', 'open');
     if (!dialogs.length && names.length <= 1) {
@@ -229,7 +167,8 @@ test.describe('servers that lie', () => {
 
   for (const [seed, model] of [[4], [5, SMALLEST], [6]] as const) {
     test(`the home window, its frames and the tabs with the goods and content services lying (seed ${seed}${model ? `, ${model.label}` : ''})`, async ({ page }) => {
-      const w = await phone(page, { storage: LATER_START, model: model?.id });
+      // The walk closes windows by the back key: the small phone runs Android here (iOS has none).
+      const w = await phone(page, { storage: LATER_START, model: model?.id, ...(model ? { system: 'android' as const } : {}) });
       // The settings stay honest so that every goods service is asked; every other reply lies.
       await hostile(w.sim, { on: true, seed, spare: [SETTINGS_PATH], skip: [NAN_PAYLOAD] });
       await control(w.sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
@@ -296,15 +235,6 @@ test.describe('servers that lie', () => {
   });
 });
 
-/** Every page of the app's package, as link actions name it (e.g. "my/index.html"); the home window is walked as the tab it is. */
-function packagePages(): string[] {
-  const dir = fileURLToPath(new URL('../../widget/html/', import.meta.url));
-  return (readdirSync(dir, { recursive: true }) as string[])
-    .map((f) => f.split(sep).join('/'))
-    .filter((f) => f.endsWith('.html') && !f.startsWith('dev/') && f !== 'home.html')
-    .sort();
-}
-
 /** A literal of the link-action language: a double-quoted text ("#" reads as a quote mark, so it is left out). */
 const lit = (s: string): string => `"${s.replace(/#/g, '').replace(/"/g, '\\"')}"`;
 
@@ -353,7 +283,7 @@ test.describe('every page with lying servers', () => {
       await tapTab(w.sim, 4);
       await check(w, 'member centre');
       await toRoot(w);
-      for (const p of packagePages().filter((_, i) => i % PAGE_PARTS === part)) {
+      for (const p of packagePages().filter((p) => p !== 'home.html').filter((_, i) => i % PAGE_PARTS === part)) {
         await perform(w.sim, `openWinto("walk_win","widget://html/coupon_head",{name:${lit(p)},url:${lit('widget://html/' + p)}})`);
         await check(w, p);
         await toRoot(w);
@@ -365,13 +295,6 @@ test.describe('every page with lying servers', () => {
 });
 
 // ---------- storage that lies ----------
-
-const CACHE_KEYS = ['getBanner', 'indexAd', 'indexfenlei', 'diycontent', 'brand_cate', 'hot_key'];
-const LIST_KEYS = ['sn_menulist', 'vip_menulist'];
-const FLAG_KEYS = ['tbisinstall', 'jdisinstall', 'pddisinstall', 'vipisinstall', 'snisinstall', 'mgjisinstall', 'wxisinstall'];
-const RECORD_KEYS = ['appSetInfo', 'taobao_user'];
-const TEXT_KEYS = ['guide', 'agreeyinsi'];
-const ALL_KEYS = [...RECORD_KEYS, ...CACHE_KEYS, ...LIST_KEYS, ...FLAG_KEYS, ...TEXT_KEYS];
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -418,18 +341,6 @@ function garbage(kind: 'not JSON' | 'wrong shapes' | 'wrong types' | 'hostile te
     }
   }
   return out;
-}
-
-/** What the app writes under a key must be of the key's form. */
-function validWrite(key: string, v: Json | undefined): boolean {
-  const record = (x: unknown): x is Record<string, Json> => !!x && typeof x === 'object' && !Array.isArray(x);
-  if (RECORD_KEYS.includes(key)) return record(v);
-  if (CACHE_KEYS.includes(key)) return record(v) && Number.isFinite(v.time) && 'value' in v;
-  if (LIST_KEYS.includes(key)) return Array.isArray(v);
-  if (FLAG_KEYS.includes(key)) return v === 'true' || v === 'false';
-  if (key === 'guide') return v === '1.0';
-  if (key === 'agreeyinsi') return v === 'YES';
-  return true;
 }
 
 test.describe('storage that lies', () => {

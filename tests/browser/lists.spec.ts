@@ -226,6 +226,8 @@ test('a keyword list whose first page got no answer starts anew on a scroll, wit
 
 test('without a stored settings record a column list asks nothing, while the video goods list asks the built-in services', async ({ page }) => {
   const sim = await boot(page, 1);
+  // The start stores the settings it asks for, at times after root shows: the record is removed once it is there.
+  await expect.poll(() => page.evaluate(() => window.__sim!.storage.get('appSetInfo') !== undefined)).toBe(true);
   await page.evaluate(() => window.__sim!.storage.remove('appSetInfo'));
   const rec = { cid: { cid: '1' }, name: '女装', url: 'widget://html/commontwo_goods_list.html', param: { apiname: 'api_quanwang.ashx', q: '女装', keyword: '女装' } };
   await perform(sim, `openWinto('keywords_win','widget://html/coupon_head',${JSON.stringify(rec)})`);

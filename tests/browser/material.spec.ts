@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { bootSim, control, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
+import { backToApp, bootSim, control, pageScope, snapshot, STANDIN, standinRequests, tapTab, toasts, type Sim } from './harness';
 import type { Json } from '../../widget/script/engine';
 
 const MEMBER = { id: 123, yjrate: 50, relation_id: '2612345678', islogin: true, userpid: 7, realname: '张三', alipay: 'a@b.c' };
@@ -164,9 +164,13 @@ test("a post's share composes its poster with the QR link and offers the share s
 
   const path = `fs://duvo/${name}_duvo.png`;
   await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await backToApp(sim);
   await sheet.getByRole('button', { name: '朋友圈', exact: true }).click();
+  await backToApp(sim);
   await sheet.getByRole('button', { name: 'QQ空间', exact: true }).click();
+  await backToApp(sim);
   await sheet.getByRole('button', { name: 'QQ', exact: true }).click();
+  await backToApp(sim);
   await expect.poll(async () => (await shares(sim, 'wx')).map((s) => [s.args.scene, s.args.contentUrl])).toEqual([
     ['session', path],
     ['tinimele', path],
@@ -226,6 +230,7 @@ test("a greeting is composed with the member's invitation code and QR; its categ
   await sheet.getByRole('button', { name: '复制文案', exact: true }).click();
   await expect.poll(() => clipboard(sim)).toBe('Tip:早上好！\n第1页 第1条');
   await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await backToApp(sim);
   await expect.poll(async () => (await shares(sim, 'wx')).map((s) => s.args.contentUrl)).toEqual(['fs://duvo/duvo_1001_shareimg.png']);
   await sheet.getByRole('button', { name: '取消分享', exact: true }).click();
 
@@ -268,6 +273,7 @@ test('the invitation poster window shows the code, copies it and the link, and s
   await sheet.getByRole('button', { name: '保存图片', exact: true }).click();
   await expect.poll(() => toasts(sim)).toContain('已保存到相册!');
   await sheet.getByRole('button', { name: 'QQ', exact: true }).click();
+  await backToApp(sim);
   await expect.poll(async () => (await shares(sim, 'qq')).map((s) => [s.args.type, s.args.imgPath])).toEqual([['QFriend', 'fs://duvo/duvo_sharepic1_shareimg.png']]);
 });
 

@@ -1,14 +1,15 @@
 // Purchase links belong to the member who asked for them: one member buys or shares a goods, logs
 // out, another member logs in on the same phone and gets a link of their own for the same goods.
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, bootSim, control, pageScope, pressBack, snapshot, standinRequests, tapTab, toasts, windowOf, type Sim } from './harness';
+import { STANDIN, backToApp, bootSim, control, pageScope, pressBack, snapshot, standinRequests, tapTab, toasts, windowOf, type Sim } from './harness';
 import { LATER_START, perform } from './shell-kit';
 import type { Json } from '../../widget/script/engine';
 
 type Row = Record<string, Json>;
 const MEMBER_TAB = 4;
 const HOME = { win: 'root', frame: 'index_frame_0' };
-const PHONE_A = '13900139000';
+// The numbers of the fixture members 12 and 13.
+const PHONE_A = '13800138012';
 const PHONE_B = '13900139013';
 
 const names = async (sim: Sim) => (await snapshot(sim)).windows.map((w) => w.name);
@@ -80,12 +81,15 @@ test('Taobao: member A buys a goods, logs out; member B buys the same goods and 
     const before = (await showPages()).length;
     await pageScope(sim, 'detail_win').locator('#btn_buy').click();
     await expect.poll(async () => (await showPages()).length).toBe(before + 1);
+    // The Taobao app's screen shows over the phone: its way back returns to the detail.
+    await backToApp(sim);
     return { id: String(item.itemid), link: (await showPages()).at(-1)! };
   };
   const x = await buyFirstCard();
   expect(x.link).toContain('relationId=' + a.relation_id);
   await pageScope(sim, 'detail_win').locator('#btn_buy').click();
   await expect.poll(async () => (await showPages()).length).toBe(2);
+  await backToApp(sim);
   expect((await showPages())[1]).toBe(x.link);
   expect((await gaoyong()).map((q) => [q.get('itemid'), q.get('relation_id')])).toEqual([[x.id, a.relation_id]]);
   await backToRoot(sim);

@@ -5,7 +5,10 @@ import { bootSim, control, frameOf, pageScope, snapshot, STANDIN, standinRequest
 
 const SEEN = { guide: '1.0', agreeyinsi: 'YES' };
 const MEMBER_TAB = 4;
-const PHONE = '13900139000';
+/** The number of the fixture member 12. */
+const PHONE = '13800138012';
+/** A number the stand-in has not seen: a new member each run. */
+const newNumber = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`;
 
 const shownWindows = async (sim: Sim) => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name);
 const login = (sim: Sim) => pageScope(sim, 'login_win');
@@ -22,13 +25,13 @@ async function boot(page: Page, storage: Record<string, unknown> = {}, apps = ['
 }
 
 /** Types a number, asks for a code, and logs in with the code typed. */
-async function smsLogin(sim: Sim, code: (sent: string) => string) {
+async function smsLogin(sim: Sim, code: (sent: string) => string, phone = PHONE) {
   const l = login(sim);
-  await l.locator('#phone').fill(PHONE);
+  await l.locator('#phone').fill(phone);
   await l.locator('#getcode').click();
   await expect(l.locator('#getcode')).toBeDisabled();
-  await expect.poll(() => control<string | null>(sim, 'sms', 'codeSent', PHONE)).not.toBeNull();
-  const sent = (await control<string>(sim, 'sms', 'codeSent', PHONE))!;
+  await expect.poll(() => control<string | null>(sim, 'sms', 'codeSent', phone)).not.toBeNull();
+  const sent = (await control<string>(sim, 'sms', 'codeSent', phone))!;
   await l.locator('#code').fill(code(sent));
   await l.locator('#login').click();
 }
@@ -166,6 +169,47 @@ test('"relogin" on the member home drops the member and opens the login window',
   await expect.poll(() => shownWindows(sim)).toEqual(['root', 'login_win']);
 });
 
+test('a new number becomes a new member: its own invitation code, no balance, no orders; logged in again it is the same member', async ({ page }) => {
+  const sim = await boot(page);
+  // The member home asks a member without a referrer for an invitation code: declined.
+  await control(sim, 'dialogs', 'setDefault', 'inputBox', { buttonIndex: 1, text: '' });
+  const phone = newNumber();
+  await tapTab(sim, MEMBER_TAB);
+  await expect(login(sim).locator('body[data-ready="1"]')).toHaveCount(1);
+  await smsLogin(sim, (sent) => sent, phone);
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+  const stored = (await page.evaluate(() => window.__sim!.storage.get('taobao_user'))) as { id: number; mobile: string };
+  expect(stored.mobile).toBe(phone);
+  expect(stored.id).toBeGreaterThan(12);
+  const h = home(sim);
+  await expect(h.locator('#yqm')).toHaveText(String(stored.id + 4000));
+  await expect(h.locator('.head [data-name]')).toHaveText(phone);
+  await expect(h.locator('#money')).toHaveText('0.00');
+  await expect(h.locator('#month')).toHaveText('0.00');
+  await page.screenshot({ path: test.info().outputPath('new-member-home.png') });
+  // A member without an Alipay account is told to set one; a tap puts the hint away.
+  await h.locator('#zfb_hint').click();
+
+  // Its orders: none.
+  await h.locator('[data-entry="order"]:visible').first().click();
+  const orders = pageScope(sim, 'getmyorder_win', 'webcoupon');
+  await expect(orders.locator('body[data-ready="1"]')).toHaveCount(1);
+  await expect(orders.locator('#nodata')).toBeVisible();
+  await expect(orders.locator('.order')).toHaveCount(0);
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+
+  // Logged out and in again with the same number: the same member.
+  await h.locator('[data-entry="set"]:visible').first().click();
+  const settings = pageScope(sim, 'user_set_win', 'webcoupon');
+  await expect(settings.locator('#mobile')).toHaveText(phone);
+  await settings.locator('#logout').click();
+  await expect.poll(() => shownWindows(sim)).toContain('login_win');
+  await smsLogin(sim, (sent) => sent, phone);
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+  await expect(home(sim).locator('#yqm')).toHaveText(String(stored.id + 4000));
+});
+
 test('the Taobao login goes through the trading SDK wrapper: open type 1, its own failure texts, then the login request', async ({ page }) => {
   const sim = await boot(page, {}, ['taobao']);
   await tapTab(sim, MEMBER_TAB);
@@ -211,4 +255,28 @@ test('a login reply of code 1 without a member is a failed login: nothing stored
   await login(sim).locator('#login').click();
   await expect.poll(() => shownWindows(sim)).toEqual(['root']);
   await expect(home(sim).locator('#yqm')).toHaveText('4012');
+});
+
+test('the member home’s help centre and contact pages answer from the operator’s server; a help link leads on', async ({ page }) => {
+  const sim = await boot(page, { taobao_user: { id: 12, islogin: true } });
+  await tie(sim, { alipay: 'a@b.c', realname: '张三', userpid: 7 });
+  await tapTab(sim, MEMBER_TAB);
+  const h = home(sim);
+  await expect(h.locator('#yqm')).toHaveText('4012');
+  const shown = (win: string) => page.frameLocator(`.sim-browser-view[data-window="${win}"] iframe`);
+
+  await h.locator('[data-entry="help"]:visible').click();
+  const help = shown('help_win');
+  await expect(help.locator('h1')).toHaveText('帮助中心');
+  await expect(help.getByText('如何领券购买？')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('help.png') });
+  await help.getByRole('link', { name: '服务协议' }).click();
+  await expect(help.locator('h1')).toHaveText('服务协议');
+  await page.evaluate(() => window.__sim!.pressBack());
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(() => shownWindows(sim)).toEqual(['root']);
+
+  await h.locator('[data-entry="contact"]:visible').click();
+  await expect(shown('user_center_win').locator('h1')).toHaveText('联系我们');
+  await expect(shown('user_center_win').getByText('400-800-8086')).toBeVisible();
 });

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { bootSim, callLog, control, frameOf, launch, pageScope, snapshot, STANDIN, toasts, type Sim } from './harness';
+import { backToApp, bootSim, callLog, control, frameOf, launch, pageScope, snapshot, STANDIN, toasts, type Sim } from './harness';
 import type { Json, JsonRecord } from '../../widget/script/engine';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
@@ -12,7 +12,7 @@ const MEMBER = { id: '9', yjrate: '100', relation_id: '77' };
 const share = (sim: Sim) => pageScope(sim, 'share_good_win', 'webcoupon');
 
 async function boot(page: Page, appset: JsonRecord): Promise<Sim> {
-  const sim = await bootSim(page, { noLaunch: true, storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER } });
+  const sim = await bootSim(page, { noLaunch: true, apps: ['wx', 'qq'], storage: { guide: '1.0', agreeyinsi: 'YES', taobao_user: MEMBER } });
   const r = await fetch(`${STANDIN}/__standin/appset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device: sim.deviceId, patch: { pingtai: 1, ...appset } }) });
   expect(r.ok).toBe(true);
   await control(sim, 'dialogs', 'setDefault', 'picturePopup', 'close');
@@ -88,8 +88,11 @@ test('a Taobao detail shares its goods: pictures, poster with its QR link, text,
 
   // Shares send the poster path: a chat, Moments ("tinimele") and QQ friends.
   await share(sim).locator('#share_wx').click();
+  await backToApp(sim);
   await share(sim).locator('#share_pyq').click();
+  await backToApp(sim);
   await share(sim).locator('#share_qq').click();
+  await backToApp(sim);
   await expect.poll(async () => (await calls(sim, 'wx')).map((c) => [c.args.scene, c.args.contentUrl])).toEqual([
     ['session', posterPath],
     ['tinimele', posterPath],
@@ -99,6 +102,7 @@ test('a Taobao detail shares its goods: pictures, poster with its QR link, text,
   // A cancelled WeChat share says so.
   await control(sim, 'wx', 'set', { shareError: 2 });
   await share(sim).locator('#share_wx').click();
+  await backToApp(sim);
   await expect.poll(() => toasts(sim)).toContain('用户取消！');
 
   // Saving the pictures puts every one of the list into the album.
@@ -142,6 +146,7 @@ test('a JD record on jdpdd_share_good: union link QR, form B, plain thumbnails; 
   await expect(share(sim).locator('#wenan')).toContainText('优惠券:0元');
   await expect(share(sim).locator('#wenan')).toContainText(`优惠券链接:${JD.s_click_url}`);
   await share(sim).locator('#share_pyq').click();
+  await backToApp(sim);
   await expect.poll(async () => (await calls(sim, 'wx')).map((c) => c.args.scene)).toEqual(['tinimele']);
 });
 
@@ -150,8 +155,10 @@ test('share_good with the WeChat and QQ interfaces off refuses both shares', asy
   await openShare(sim, 'share_good', { itemid: 7001, itemtitle: '测试', itempic: `${STANDIN}/pic/popup.png`, taobao_image: [`${STANDIN}/pic/popup.png`], kouling: '￥x1￥' });
   await posterReady(sim);
   await share(sim).locator('#share_wx').click();
+  await backToApp(sim);
   await expect.poll(() => toasts(sim)).toContain('微信接口未开启~');
   await share(sim).locator('#share_qq').click();
+  await backToApp(sim);
   await expect.poll(() => toasts(sim)).toContain('QQ接口未开启~');
   expect([...(await calls(sim, 'wx')), ...(await calls(sim, 'qq'))]).toEqual([]);
 });
@@ -258,4 +265,26 @@ test('zhe_share_good reads a goods record of service two', async ({ page }) => {
   await posterReady(sim);
   await expect(share(sim).locator('#wenan')).toContainText('折扣好物');
   await expect(share(sim).locator('#earn')).toHaveText('预估分享奖励收益2.50元');
+});
+
+test('the password of a shared Taobao goods, copied back from a chat, opens that goods’ page', async ({ page }) => {
+  const sim = await boot(page, { sharetype: 1, wxstatus: 1, qqstatus: 1 });
+  await pageScope(sim, HOME.win, HOME.frame).locator('#div_goods_list .goods-grid').first().click();
+  await pageScope(sim, 'detail_win').locator('#btn_share').click();
+  await expect(share(sim).locator('#wenan')).toContainText('复制淘口令');
+  const item = ((await snapshot(sim)).windows.find((w) => w.name === 'share_good_win')!.param as { data: { gooditem: Record<string, string> } }).data.gooditem;
+  const kouling = String(item.kouling);
+  await expect(share(sim).locator('#wenan')).toContainText(kouling);
+  await page.evaluate(() => window.__sim!.pressBack());
+  await page.evaluate(() => window.__sim!.pressBack());
+  await expect.poll(async () => (await snapshot(sim)).windows.filter((w) => w.shown).map((w) => w.name)).toEqual(['root']);
+
+  // A friend's chat message with the password lands on the clipboard; the home tab offers to resolve it.
+  await control(sim, 'clipboard', 'set', `【${item.itemtitle}】复制这条信息${kouling}打开手机淘宝`);
+  await expect.poll(async () => (await control<{ title: string }[]>(sim, 'dialogs', 'open')).map((d) => d.title)).toEqual(['检测到淘口令是否解析?']);
+  await control(sim, 'dialogs', 'answer', 1);
+  await expect.poll(async () => (await snapshot(sim)).windows.map((w) => w.name)).toContain('web_view_win');
+  const goodsPage = page.frameLocator('.sim-browser-view[data-window="web_view_win"] iframe');
+  await expect(goodsPage.locator('.title')).toContainText(String(item.itemtitle));
+  expect(await toasts(sim)).not.toContain('淘口令已失效!');
 });

@@ -158,6 +158,21 @@ test('the second page of the player, which no screen opens, shows the same scree
   await expect(first.locator('.dy-title')).toHaveText(tapped.title || tapped.itemtitle);
 });
 
+test('the videos really play: the tapped item’s video runs, the next slide’s runs after a swipe, both loaded in byte ranges', async ({ page }) => {
+  const ranges: number[] = [];
+  page.on('response', (r) => {
+    if (/\/video\/v\d\.mp4$/.test(r.url())) ranges.push(r.status());
+  });
+  const { sim, player } = await openPlayer(page, 1);
+  const slides = player.locator('.dy-slide');
+  const time = (i: number) => slides.nth(i).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => time(0)).toBeGreaterThan(0.5);
+  await page.screenshot({ path: test.info().outputPath('player.png') });
+  await swipe(sim, -300);
+  await expect.poll(() => time(1)).toBeGreaterThan(0.5);
+  expect(ranges).toContain(206);
+});
+
 test('an unreadable goods record shows its one slide and asks for no related goods', async ({ page }) => {
   const { sim } = await openPlayer(page, 1);
   const home = await frameOf(sim, HOME.win, HOME.frame);

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { PHONE_MODELS, type PhoneModel } from '../../simulator/host/address';
-import { bootSim, control, launch, pageScope, pressBack, settled, snapshot, STANDIN, type BootOptions, type Sim } from './harness';
+import { bootSim, control, launch, pageScope, settled, snapshot, STANDIN, type BootOptions, type Sim } from './harness';
 import { expectLayout, layoutProblems, watchTaps } from './layout';
 import { LATER_START, dialogs, fault, patchSettings, standin, windowNames } from './shell-kit';
 
@@ -165,7 +165,8 @@ for (const model of SIZES) {
       await showTab(sim, 4);
       await expect(pageScope(sim, 'login_win').locator('#phone')).toBeVisible();
       await screen(sim, model, 'login window');
-      await pressBack(sim);
+      // The window's own back: the iPhones have no back key.
+      await pageScope(sim, 'login_win').locator('#back').click();
       await expect.poll(() => windowNames(sim)).toEqual(['root']);
 
       await page.evaluate(() => window.__sim!.storage.set('taobao_user', { id: 12, islogin: true }));

@@ -54,6 +54,9 @@ async function openDetail(sim: Sim, source: Source, gooditem: Json) {
   return d;
 }
 
+/** The platform's name on its own pages. */
+const PLATFORM: Record<Source, string> = { mg: '蘑菇街', sn: '苏宁易购', vip: '唯品会' };
+
 const names = async (sim: Sim) => (await snapshot(sim)).windows.map((w) => w.name);
 const dataOf = async (sim: Sim, win: string) => ((await windowOf(sim, win))?.param as { data?: Record<string, Json> } | undefined)?.data;
 const launches = (sim: Sim) => control<Record<string, string>[]>(sim, 'apps', 'launches');
@@ -130,6 +133,10 @@ test.describe('buy', () => {
         await expect.poll(async () => (await dataOf(sim, 'taobaogoods_win'))?.name).toBe(c.title);
         expect(String((await dataOf(sim, 'taobaogoods_win'))!.url)).toContain(`goodid=${item.goodid}`);
         expect(await launches(sim)).toEqual([]);
+        // The window shows the platform's page of that goods (Suning's union link leads on to it).
+        const shown = page.frameLocator('.sim-browser-view[data-window="taobaogoods_win"] iframe');
+        await expect(shown.locator('header')).toHaveText(PLATFORM[c.source]);
+        await expect(shown.locator('.title')).toContainText(String(item.goodname));
       } else {
         await expect.poll(async () => (await launches(sim)).map((l) => l.uri)[0] ?? '').toMatch(c.launch!);
         expect(await names(sim)).not.toContain('taobaogoods_win');

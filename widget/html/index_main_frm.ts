@@ -1,9 +1,9 @@
 // The home main frame: banners in step with the home header, shortcuts, notices, custom blocks,
 // ads, the flash sale, the video strip, today's savings and picks, and the paged hot list.
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
-import Fade from 'embla-carousel-fade';
-import { CountUp } from 'countup.js';
+import type EmblaCarousel from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from 'embla-carousel';
+import type Autoplay from 'embla-carousel-autoplay';
+import type Fade from 'embla-carousel-fade';
 import { html, render, type TemplateResult } from 'lit-html';
 import { getEngine, type JsonRecord } from '../script/engine';
 import {
@@ -77,8 +77,26 @@ function openDetail(r: GoodsRecord): void {
 
 // ---------- carousels ----------
 
-function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: Parameters<typeof EmblaCarousel>[2] = []): EmblaCarouselType {
-  return EmblaCarousel(view, opts, plugins);
+interface CarouselLib {
+  Embla: typeof EmblaCarousel;
+  Autoplay: typeof Autoplay;
+  Fade: typeof Fade;
+}
+
+let carouselLib: Promise<CarouselLib> | undefined;
+
+/** Creates a carousel once the carousel library has loaded: the first carousel asks for it, after the
+ * code of the first cards has run and the start-up's requests have gone out. */
+function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: (l: CarouselLib) => EmblaPluginType[] = () => [], created?: (api: EmblaCarouselType) => void): void {
+  carouselLib ??= Promise.all([import('embla-carousel'), import('embla-carousel-autoplay'), import('embla-carousel-fade')]).then(([embla, autoplay, fade]) => ({
+    Embla: embla.default,
+    Autoplay: autoplay.default,
+    Fade: fade.default,
+  }));
+  void carouselLib.then((l) => {
+    const api = l.Embla(view, opts, plugins(l));
+    created?.(api);
+  });
 }
 
 /** A carousel measures its slides: after a server block arrives that is done in the next frame, with
@@ -87,8 +105,9 @@ function measureNextFrame(fn: () => void): void {
   requestAnimationFrame(fn);
 }
 
-let bannerApi: EmblaCarouselType;
-let shortcutApi: EmblaCarouselType;
+// Undefined until the library has loaded; a carousel created later measures the slides it finds.
+let bannerApi: EmblaCarouselType | undefined;
+let shortcutApi: EmblaCarouselType | undefined;
 const flashApis: EmblaCarouselType[] = [];
 let flashReady = false;
 
@@ -98,17 +117,22 @@ function createBanner(): void {
   render(html`<div class="slide" @click=${() => openindexfenleiurl_new(VIP_CAMPAIGN_URL)}><img src="../image/banner_def.jpg" alt="" /></div>`, byId('banner_slides'));
   measureNextFrame(() => {
     // Slides are only added by showBanners, which measures them again itself.
-    bannerApi = carousel(byId('banner_view'), { loop: true, watchSlides: false }, [Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
-    bannerApi.on('select', (api) => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
-    dots(bannerApi, byId('banner_dots'));
+    const autoplay = (l: CarouselLib) => [l.Autoplay({ delay: BANNER_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })];
+    carousel(byId('banner_view'), { loop: true, watchSlides: false }, autoplay, (api) => {
+      bannerApi = api;
+      api.on('select', () => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
+      dots(api, byId('banner_dots'));
+    });
   });
   holdWhileTouched(byId('banner'), { paging: true, bounce: true });
 }
 
 function createShortcuts(): void {
   measureNextFrame(() => {
-    shortcutApi = carousel(byId('shortcut_view'), { watchSlides: false });
-    dots(shortcutApi, byId('shortcut_dots'));
+    carousel(byId('shortcut_view'), { watchSlides: false }, undefined, (api) => {
+      shortcutApi = api;
+      dots(api, byId('shortcut_dots'));
+    });
   });
   holdWhileTouched(byId('shortcuts'), { paging: true, bounce: true });
 }
@@ -138,7 +162,7 @@ function showBanners(list: JsonRecord[]): void {
   const holder = document.createElement('div');
   render(slides, holder);
   track.append(...Array.from(holder.children));
-  measureNextFrame(() => bannerApi.reInit());
+  measureNextFrame(() => bannerApi?.reInit());
 }
 
 function showShortcuts(list: JsonRecord[]): void {
@@ -157,7 +181,7 @@ function showShortcuts(list: JsonRecord[]): void {
     byId('shortcut_pages'),
   );
   iCache(byId('shortcut_pages').querySelectorAll('img'), 'widget://image/taobao.png');
-  measureNextFrame(() => shortcutApi.reInit());
+  measureNextFrame(() => shortcutApi?.reInit());
 }
 
 function taobaoIcon(ev: Event): void {
@@ -181,7 +205,7 @@ function showNotices(list: JsonRecord[]): void {
     byId('notice_list'),
   );
   if (!list.length) return;
-  measureNextFrame(() => carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]));
+  measureNextFrame(() => carousel(byId('notice_view'), { axis: 'y', loop: true, watchDrag: false }, (l) => [l.Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]));
   holdWhileTouched(byId('notice'), { paging: false, bounce: true });
 }
 
@@ -216,7 +240,8 @@ function loadFlashSale(): void {
       render(stripSlides(part, (r, i) => stripCard(r, i, ctx), openDetail), track);
       // Carousels below the first screen start when the member scrolls near them.
       whenNearView(track, () => {
-        flashApis[k] = carousel(track.parentElement!, { loop: true, watchDrag: false }, [Fade(), Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]);
+        const plugins = (l: CarouselLib) => [l.Fade(), l.Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })];
+        carousel(track.parentElement!, { loop: true, watchDrag: false }, plugins, (api) => (flashApis[k] = api));
       });
     });
     flashReady = true;
@@ -234,7 +259,7 @@ function loadVideoStrip(): void {
     const open = (r: GoodsRecord) => openWinto('douyin_win', 'widget://html/douyinhtml5', { gooditem: JSON.stringify(r) });
     render(stripSlides(listOf(ret, 'data', 'content'), (r, i) => stripCard(r, i, ctx, videoExtra(r)), open), byId('video_strip'));
     whenNearView(byId('video_view'), () =>
-      carousel(byId('video_view'), { loop: true, align: 'center', slidesToScroll: 3, watchDrag: false }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]),
+      carousel(byId('video_view'), { loop: true, align: 'center', slidesToScroll: 3, watchDrag: false }, (l) => [l.Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false })]),
     );
   });
 }
@@ -262,10 +287,15 @@ function loadSavings(): void {
       if (Number.isFinite(money)) done(money);
     });
   ask({ apiname: 'getTodyMoney' }, (money) => {
-    const counter = new CountUp(byId('money'), money, { startVal: 0, decimalPlaces: 2, separator: '' });
-    if (counter.error) return;
-    counter.start();
-    setInterval(() => ask({}, (next) => counter.update(next)), MONEY_MS);
+    // The counter's library loads with the first figure, after the first screen; the refresh keeps
+    // its period from the first figure.
+    const timer = setInterval(() => ask({}, (next) => void counter.then((c) => c?.update(next))), MONEY_MS);
+    const counter = import('countup.js').then(({ CountUp }) => {
+      const c = new CountUp(byId('money'), money, { startVal: 0, decimalPlaces: 2, separator: '' });
+      if (c.error) return void clearInterval(timer);
+      c.start();
+      return c;
+    });
   });
 }
 

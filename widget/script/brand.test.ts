@@ -1,3 +1,4 @@
+import { DOMAIN } from './common/constants';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MENU_TWO } from './common/tables';
 import { brandCategories, brandGoodsOf, brandGoodsParams, brandShopsOf, shopPageUrl } from './brand';
@@ -57,10 +58,10 @@ describe('brand shops of a category', () => {
 
 describe('shop pages', () => {
   it.each([
-    ['Taobao: the id in the host name', 'tb', 5001001, 'https://shop5001001.m.taobao.com/'],
-    ['JD: the id as shopId', 'jd', '1000001', 'https://shop.m.jd.com/?shopId=1000001'],
-    ['Pinduoduo: the id as mall_id', 'pdd', '9000001', 'https://mobile.yangkeduo.com/mall_page.html?mall_id=9000001'],
-    ['an id that would add query fields stays one value', 'jd', '1&x=2', 'https://shop.m.jd.com/?shopId=1%26x%3D2'],
+    ['Taobao: the id in the host name', 'tb', 5001001, `${DOMAIN}/outside/shop5001001.m.taobao.com/`],
+    ['JD: the id as shopId', 'jd', '1000001', `${DOMAIN}/outside/shop.m.jd.com/?shopId=1000001`],
+    ['Pinduoduo: the id as mall_id', 'pdd', '9000001', `${DOMAIN}/outside/mobile.yangkeduo.com/mall_page.html?mall_id=9000001`],
+    ['an id that would add query fields stays one value', 'jd', '1&x=2', `${DOMAIN}/outside/shop.m.jd.com/?shopId=1%26x%3D2`],
     ['an id that would change the Taobao host opens nothing', 'tb', 'x.evil.com/', ''],
     ['no id opens nothing', 'pdd', undefined, ''],
   ] as const)('%s', (_name, s, id, url) => {

@@ -4,6 +4,7 @@ import type { Json, JsonRecord } from './engine';
 import { DEFAULT_MENU, DEFAULT_MENU_TWO } from './common/tables';
 import { sameCode } from './common/codes';
 import { encodeText, isRecord, textOf } from './common/values';
+import { DOMAIN } from './common/constants';
 
 /** A brand category of the brand tab: its title and the `brandcat` its frame asks for. */
 export interface BrandCategory {
@@ -84,9 +85,9 @@ export function brandShopsOf(list: readonly Json[], c: number, s: BrandSource): 
 }
 
 const SHOP_PAGES: Record<BrandSource, string> = {
-  tb: import.meta.env.VITE_BRAND_SHOP_TB || 'https://shop#id#.m.taobao.com/',
-  jd: import.meta.env.VITE_BRAND_SHOP_JD || 'https://shop.m.jd.com/?shopId=#id#',
-  pdd: import.meta.env.VITE_BRAND_SHOP_PDD || 'https://mobile.yangkeduo.com/mall_page.html?mall_id=#id#',
+  tb: import.meta.env.VITE_BRAND_SHOP_TB || DOMAIN + '/outside/shop#id#.m.taobao.com/',
+  jd: import.meta.env.VITE_BRAND_SHOP_JD || DOMAIN + '/outside/shop.m.jd.com/?shopId=#id#',
+  pdd: import.meta.env.VITE_BRAND_SHOP_PDD || DOMAIN + '/outside/mobile.yangkeduo.com/mall_page.html?mall_id=#id#',
 };
 
 /** The mobile shop page of shop id on its platform, or "" when the id cannot form one. */
