@@ -36,7 +36,7 @@ import {
   type MenuEntry,
   type ServerReply,
 } from '../script/common';
-import { HIDE_LOOK } from '../script/hosts';
+import { HIDE_LOOK } from '../script/shell/hosts';
 
 const e = getEngine();
 
