@@ -25,8 +25,11 @@ const input = Object.fromEntries(
 );
 
 // The goods list code (cards, list pages, paging refresh, the carousel) goes into one chunk `goodslist`.
-// Path-based: when these files move, update the folders and names here (docs/design.md, "How it runs here").
-const GOODS_LIST = /\/widget\/script\/(goods\/|goodslist\.ts|pullrefresh\.ts|carousel\.ts)/;
+// Path-based, by name: goods/ also holds the catalogue's screens (brands, channels, search, relay, video),
+// which stay out of it. When these files move or a list file is added, update the names here
+// (docs/design.md, "How it runs here").
+const GOODS_LIST =
+  /\/widget\/script\/(goods\/(index|items|cards|marks|render|loaders|keywords|listcards|listpage)\.|shell\/(pullrefresh|carousel)\.ts)/;
 
 const outDir = process.env.BUILD_OUT ?? 'dist';
 

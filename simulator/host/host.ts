@@ -7,7 +7,8 @@ import { closeOtherApp, createServices, handleBackKey, installModuleControls, mo
 import { KNOWN_APPS } from '../modules/knownApps';
 import { readAddress } from './address';
 import { createDeviceClient, installDeviceControls } from './device-client';
-import { Sim, type AppConfigFile } from './sim';
+import { buildPhone } from './phone';
+import type { AppConfigFile } from './sim';
 import { createSurface, type SimSurface } from './surface';
 
 declare global {
@@ -37,7 +38,7 @@ const settings = Object.fromEntries(
 );
 
 const screen = document.getElementById('screen') as HTMLElement;
-const sim = new Sim({
+const sim = buildPhone({
   screen,
   config: config as AppConfigFile,
   parts: { services: createServices, deviceClient: createDeviceClient, handleBackKey, closeOtherApp },

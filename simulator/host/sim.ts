@@ -1,17 +1,15 @@
 // The simulated phone: its state, the pages it runs, the services it gives the other host
-// parts, and its life (launch, exit, restart, wipe).
-import type { AppConfig, DeviceFacts, Engine, Json, JsonRecord, SystemType } from '../../widget/script/engine';
+// parts, and its life (launch, exit, restart, wipe). The parts' own work reaches it through
+// `Layers`, which the composition root (`phone.ts`) hands in: no part is imported here.
+import type { AppConfig, DeviceFacts, Engine, EngineEvent, Json, JsonRecord, SystemType } from '../../widget/script/engine';
 import type { DeviceState, HostServices, PageRef } from './contract';
-import { dropQueue, flushQueue } from './calls';
-import { composeEngine } from './compose';
-import { raise, watchGestures } from './events';
 import { pageAddress } from './geometry';
 import { CallLog } from './log';
 import { iframeView, PageLoad, type Slot, type ViewFactory } from './pages';
 import { Store } from './storage';
-import { buildTabs, selectTab, type TabLayout } from './tabs';
+import type { TabLayout } from './tabs';
 import { afterTask } from './tasks';
-import { closeWindow, ROOT, WinState } from './windows';
+import { ROOT, WinState } from './windows';
 
 /** What the other host parts add to every page's engine. */
 export interface Parts {
@@ -21,6 +19,18 @@ export interface Parts {
   handleBackKey(): boolean;
   /** Takes away the screen of another app the phone shows over this one; false when none shows. */
   closeOtherApp?(host: HostServices): boolean;
+}
+
+/** The host parts' work that the phone calls on: engines, gestures, events, tabs, windows, queued calls. */
+export interface Layers {
+  composeEngine(sim: Sim, load: PageLoad): Engine;
+  watchGestures(sim: Sim, load: PageLoad): void;
+  raise(sim: Sim, name: EngineEvent, payload: Json, loads: readonly PageLoad[]): number;
+  buildTabs(sim: Sim, root: WinState): TabLayout;
+  selectTab(sim: Sim, t: TabLayout, n: number): string | undefined;
+  closeWindow(sim: Sim, w: WinState, force?: boolean): boolean;
+  dropQueue(sim: Sim, slot: Slot): void;
+  flushQueue(sim: Sim, slot: Slot): void;
 }
 
 export interface AppConfigFile {
@@ -37,6 +47,7 @@ export interface SimOptions {
   screen: HTMLElement;
   config: AppConfigFile;
   parts: Parts;
+  layers: Layers;
   deviceId: string;
   system?: SystemType;
   width?: number;
@@ -71,6 +82,7 @@ export class Sim {
   readonly device: DeviceState;
   readonly host: HostServices;
   readonly parts: Parts;
+  private readonly layers: Layers;
   readonly config: AppConfigFile;
   readonly area: { w: number; h: number };
   /** Bottom safe-area inset of the phone when it runs iOS. */
@@ -99,6 +111,7 @@ export class Sim {
     this.doc = screen.ownerDocument;
     this.config = opts.config;
     this.parts = opts.parts;
+    this.layers = opts.layers;
     this.view = opts.view ?? iframeView;
     this.area = { w: opts.width ?? 375, h: opts.height ?? 667 };
     this.bottomInset = opts.bottomInset ?? 0;
@@ -132,7 +145,7 @@ export class Sim {
       deliver: (page, role, cb) => (...a) => this.deliver(page, role, cb as ((...x: unknown[]) => void) | undefined, a),
       overlay: this.overlayEl,
       windowElement: (name) => this.window(name)?.el,
-      raise: (event, payload) => void raise(this, event, payload ?? {}, this.allLoads()),
+      raise: (event, payload) => void this.layers.raise(this, event, payload ?? {}, this.allLoads()),
       now: () => Date.now(),
       leave: () => {
         if (this.state === 'running') this.state = 'background';
@@ -243,7 +256,7 @@ export class Sim {
     if (slot.closed) return;
     slot.closed = true;
     this.endLoad(slot);
-    dropQueue(this, slot);
+    this.layers.dropQueue(this, slot);
     slot.box.remove();
   }
 
@@ -252,8 +265,8 @@ export class Sim {
     const load = this.loads.get(win);
     if (!load || !load.alive()) throw new Error('not a page of this phone');
     if (!load.engine) {
-      load.engine = composeEngine(this, load);
-      watchGestures(this, load);
+      load.engine = this.layers.composeEngine(this, load);
+      this.layers.watchGestures(this, load);
       if (this.randomSeed !== undefined) seedRandom(win, this.randomSeed, load.url);
       const doc = win.document;
       const ready = () => afterTask(() => this.markReady(load));
@@ -269,7 +282,7 @@ export class Sim {
     // Marks the view for tests and tools: its ready callbacks have run.
     load.view.el.dataset.ready = '';
     for (const fn of load.readyFns.splice(0)) this.invoke(load, fn, []);
-    afterTask(() => flushQueue(this, load.slot));
+    afterTask(() => this.layers.flushQueue(this, load.slot));
   }
 
   // ---------- delivery ----------
@@ -360,7 +373,7 @@ export class Sim {
     if (this.state !== 'running' || !this.tabs) return;
     const root = this.window(ROOT);
     this.log.add({ page: 0, window: ROOT, frame: '', role: 'user', call: 'tapTab', args: [n] });
-    if (root) raise(this, 'tabTapped', { index: n }, this.loadsOf(root));
+    if (root) this.layers.raise(this, 'tabTapped', { index: n }, this.loadsOf(root));
   }
 
   // ---------- life ----------
@@ -375,8 +388,8 @@ export class Sim {
     const root = new WinState(ROOT, this.doc);
     this.windows.push(root);
     this.windowsEl.append(root.el);
-    this.tabs = buildTabs(this, root);
-    selectTab(this, this.tabs, 0);
+    this.tabs = this.layers.buildTabs(this, root);
+    this.layers.selectTab(this, this.tabs, 0);
     this.topChanged();
     const delay = Number((this.config.tabLayout as { showDelayMs?: number }).showDelayMs ?? 0);
     this.rootTimer = setTimeout(() => {
@@ -389,7 +402,7 @@ export class Sim {
     this.parts.closeOtherApp?.(this.host);
     clearTimeout(this.rootTimer);
     for (const name of [...this.pending.keys()]) this.cancelPendingOpen(name);
-    for (const w of [...this.windows].reverse()) closeWindow(this, w, true);
+    for (const w of [...this.windows].reverse()) this.layers.closeWindow(this, w, true);
     this.tabs = undefined;
   }
 

@@ -3,7 +3,8 @@
 import config from '../../widget/config.json';
 import type { Engine } from '../../widget/script/engine';
 import type { PageLoad, ViewFactory } from './pages';
-import { Sim, type AppConfigFile, type Parts } from './sim';
+import { buildPhone } from './phone';
+import type { AppConfigFile, Parts, Sim } from './sim';
 import { afterTask, settle } from './tasks';
 
 export interface TestPhone {
@@ -36,7 +37,7 @@ export async function testPhone(parts: Partial<Parts> = {}): Promise<TestPhone> 
     afterTask(() => el.dispatchEvent(new Event('load')));
     return { el, win };
   };
-  const sim = new Sim({ screen, config: config as AppConfigFile, parts: { ...noParts, ...parts }, deviceId: 'test-phone', view });
+  const sim = buildPhone({ screen, config: config as AppConfigFile, parts: { ...noParts, ...parts }, deviceId: 'test-phone', view });
   sim.launch();
   await settle();
   const load = (win: string, frame = '') => sim.findSlot(win, frame)?.load;

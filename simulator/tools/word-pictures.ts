@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { findChromium } from '../../tests/browser/chromium';
-import { POSTER_FONTS } from '../../widget/script/canvasimg';
+import { POSTER_FONTS } from '../../widget/script/share/canvasimg';
 
 const out = join(import.meta.dirname, '../../widget/image');
 /** The app's name as the stand-in's settings give it. */

@@ -2,8 +2,8 @@
 // frame per category, and the buttons to the JD and Pinduoduo brand windows.
 import { getEngine } from '../script/engine';
 import { CATE_BG, goodsSettings, openWinto, setNavMenu, setNavMenuSelected, tabBarSpace } from '../script/common';
-import { serviceOf } from '../script/goodslist';
-import { BRAND_SOURCES, brandCategories, type BrandSource } from '../script/brand';
+import { serviceOf } from '../script/goods';
+import { BRAND_SOURCES, brandCategories, type BrandSource } from '../script/goods/brand';
 
 const e = getEngine();
 const BAR = 'brand';

@@ -3,8 +3,8 @@
 import { html } from 'lit-html';
 import { getEngine, type JsonRecord } from '../script/engine';
 import { getDiyContent, getMoreGoods, goodsSettings, iCache, openWinto } from '../script/common';
-import { getGoodsList, serviceOf, setGoodsTemplate, showPlaceholder } from '../script/goodslist';
-import { brandGoodsParams, brandLogo, brandName, type BrandItem } from '../script/brand';
+import { getGoodsList, serviceOf, setGoodsTemplate, showPlaceholder } from '../script/goods';
+import { brandGoodsParams, brandLogo, brandName, type BrandItem } from '../script/goods/brand';
 
 const e = getEngine();
 const LIST = 'div_goods_list';

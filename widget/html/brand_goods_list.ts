@@ -2,7 +2,7 @@
 // custom block, then the brand's Taobao goods, one row card each, paged to the end.
 import { getEngine } from '../script/engine';
 import { bodySrollChangeHeader, getMoreGoods, goodsSettings, imgload, sorts_data, textOf } from '../script/common';
-import { pageRecord } from '../script/hosts';
+import { pageRecord } from '../script/shell/hosts';
 import {
   detailPageFor,
   getGoodsList,
@@ -16,8 +16,8 @@ import {
   writeEndMark,
   type GoodsCallback,
   type GoodsRecord,
-} from '../script/goodslist';
-import { brandGoodsOf } from '../script/brand';
+} from '../script/goods';
+import { brandGoodsOf } from '../script/goods/brand';
 
 const e = getEngine();
 const LIST = 'div_goods_list';

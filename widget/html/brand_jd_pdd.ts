@@ -3,8 +3,8 @@
 import { html, render } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { textOf } from '../script/common';
-import { pageRecord, setupTitleBar } from '../script/hosts';
-import { BRAND_SIDE_LIST } from '../script/brand';
+import { pageRecord, setupTitleBar } from '../script/shell/hosts';
+import { BRAND_SIDE_LIST } from '../script/goods/brand';
 
 const e = getEngine();
 const SIDE_W = 90;

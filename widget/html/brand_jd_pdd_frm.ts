@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { getEngine, type Json } from '../script/engine';
 import { API_URL, TipInfo, getStorage, iCache, isRecord, openWinto, postData, sameCode, showToast, textOf } from '../script/common';
-import { pullDown } from '../script/pullrefresh';
+import { pullDown } from '../script/shell/pullrefresh';
 import {
   BRAND_SIDE_LIST,
   BRAND_SOURCES,
@@ -13,7 +13,7 @@ import {
   shopPageUrl,
   sourceIcon,
   type BrandSource,
-} from '../script/brand';
+} from '../script/goods/brand';
 
 const e = getEngine();
 const byId = (id: string): HTMLElement => document.getElementById(id)!;

@@ -1,5 +1,5 @@
 // Goods of service one for one category of a column (the 9.9 column, the hot list window).
-import { getGoodsListByApiOne, openGoodsDetail } from '../script/goodslist';
+import { getGoodsListByApiOne, openGoodsDetail } from '../script/goods';
 import { SORTS_ONE, gridTemplate, startListPage } from '../script/goods/listpage';
 
 startListPage({

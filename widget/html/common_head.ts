@@ -1,6 +1,6 @@
 // Host window: a title bar over the browser view; without a title the module's own browser.
 import { getEngine, type JsonRecord } from '../script/engine';
-import { apiCloseWin, headerTexts, openWinX5, setupTitleBar, webGoBack } from '../script/hosts';
+import { apiCloseWin, headerTexts, openWinX5, setupTitleBar, webGoBack } from '../script/shell/hosts';
 import { isRecord, textOf as text } from '../script/common/values';
 import { openUrlX5 } from '../script/common';
 

@@ -1,6 +1,6 @@
 // JD goods of the JD service for one category; a card opens the JD detail window.
 import { openWinto, sorts_data, textOf } from '../script/common';
-import { getGoodsListByHaoJingKe } from '../script/goodslist';
+import { getGoodsListByHaoJingKe } from '../script/goods';
 import { jdDetailParams, jdTemplate, type JdItem } from '../script/goods/listcards';
 import { SORTS_TWO, startListPage } from '../script/goods/listpage';
 

@@ -1,5 +1,5 @@
 // Goods of service two for one category of a column, or for one keyword.
-import { getGoodsListByApiTwo, openGoodsDetail } from '../script/goodslist';
+import { getGoodsListByApiTwo, openGoodsDetail } from '../script/goods';
 import { SORTS_TWO, gridTemplate, startListPage } from '../script/goods/listpage';
 
 startListPage({

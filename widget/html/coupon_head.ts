@@ -1,6 +1,6 @@
 // Host window: a title bar over the frame `webcoupon`, which receives the whole record.
 import { getEngine } from '../script/engine';
-import { bouncesOn, pageRecord, setupTitleBar } from '../script/hosts';
+import { bouncesOn, pageRecord, setupTitleBar } from '../script/shell/hosts';
 import { textOf as text } from '../script/common/values';
 
 const e = getEngine();

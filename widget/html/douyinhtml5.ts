@@ -16,8 +16,8 @@ import {
   packagePic,
   priceAfter,
   type GoodsRecord,
-} from '../script/goodslist';
-import { Scroll } from '../script/ticker';
+} from '../script/goods';
+import { Scroll } from '../script/goods/ticker';
 import {
   VerticalSlider,
   relatedList,
@@ -29,7 +29,7 @@ import {
   tickerLines,
   todayCount,
   videoOf,
-} from '../script/shortvideo';
+} from '../script/goods/shortvideo';
 
 interface Slide {
   r: GoodsRecord;

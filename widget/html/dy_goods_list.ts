@@ -1,6 +1,6 @@
 // Video goods of the service in use for one category; a card opens the short-video player.
 import { goodsSettings, openWinto } from '../script/common';
-import { allowBuiltInSettings, getGoodsList, serviceOf } from '../script/goodslist';
+import { allowBuiltInSettings, getGoodsList, serviceOf } from '../script/goods';
 import { gridTemplate, startListPage } from '../script/goods/listpage';
 
 // Without stored settings this page still asks the services of the built-in record.

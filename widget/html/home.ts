@@ -21,6 +21,7 @@ import {
   openUrlX5,
   openWinto,
   openindexfenleiurl_new,
+  openlayer,
   postData,
   sameCode,
   setAppSetInfo,
@@ -35,7 +36,7 @@ import {
   type MenuEntry,
   type ServerReply,
 } from '../script/common';
-import { HIDE_LOOK, openlayer } from '../script/hosts';
+import { HIDE_LOOK } from '../script/shell/hosts';
 
 const e = getEngine();
 

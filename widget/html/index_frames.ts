@@ -3,7 +3,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { html, render } from 'lit-html';
-import { cachedOnLoad, dots, holdWhileTouched } from '../script/carousel';
+import { cachedOnLoad, dots, holdWhileTouched } from '../script/shell/carousel';
 import { getEngine, type Json, type JsonRecord } from '../script/engine';
 import {
   API_URL,
@@ -21,9 +21,9 @@ import {
   textOf,
   type ServerReply,
 } from '../script/common';
-import { allowBuiltInSettings, detailPageFor, getGoodsList, type GoodsCallback, gridCard, openGoodsDetail, renderGoods, serviceOf, setGoodsTemplate, tidyApiTwo, type GoodsRecord } from '../script/goodslist';
-import { downPullRefresh } from '../script/pullrefresh';
-import { bannerParts, keywordPages, sortFor } from '../script/homecategory';
+import { allowBuiltInSettings, detailPageFor, getGoodsList, type GoodsCallback, gridCard, openGoodsDetail, renderGoods, serviceOf, setGoodsTemplate, tidyApiTwo, type GoodsRecord } from '../script/goods';
+import { downPullRefresh } from '../script/shell/pullrefresh';
+import { bannerParts, keywordPages, sortFor } from '../script/shell/homecategory';
 import { openkeywords_win } from '../script/goods/keywords';
 
 const TMPL = 'tmpl_goods_list';

@@ -30,7 +30,7 @@ import {
   textOf,
   type ServerReply,
 } from '../script/common';
-import { HIDE_LOOK } from '../script/hosts';
+import { HIDE_LOOK } from '../script/shell/hosts';
 import {
   allowBuiltInSettings,
   detailPageFor,
@@ -45,10 +45,10 @@ import {
   stripCard,
   type CardContext,
   type GoodsRecord,
-} from '../script/goodslist';
-import { downPullRefresh } from '../script/pullrefresh';
-import { flashSlices, slotLabels } from '../script/flashsale';
-import { cachedOnLoad, dots, holdWhileTouched, whenNearView } from '../script/carousel';
+} from '../script/goods';
+import { downPullRefresh } from '../script/shell/pullrefresh';
+import { flashSlices, slotLabels } from '../script/campaign/flashsale';
+import { cachedOnLoad, dots, holdWhileTouched, whenNearView } from '../script/shell/carousel';
 
 /** Campaign page of the built-in banner slide. */
 export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';

@@ -1,4 +1,4 @@
 // Share screen of goods of the goods relay (JD, Pinduoduo, Taobao).
-import { startSharePage } from '../script/share';
+import { startSharePage } from '../script/share/share';
 
 startSharePage('jdpdd_share_good');

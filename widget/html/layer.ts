@@ -4,7 +4,7 @@ import { getEngine } from '../script/engine';
 import { isLogin, openWinto, xieyi } from '../script/common';
 import { appSetInfo } from '../script/common/settings';
 import { textOf } from '../script/common/values';
-import { authBySdk, authTaobaoAddress, pageRecord } from '../script/hosts';
+import { authBySdk, authTaobaoAddress, pageRecord } from '../script/shell/hosts';
 
 const e = getEngine();
 const CLOSE_DELAY_MS = 200;

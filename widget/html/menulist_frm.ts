@@ -6,9 +6,9 @@ import { getEngine } from '../script/engine';
 import { goodsSettings, openWinto } from '../script/common';
 import { openkeywords_win } from '../script/goods/keywords';
 import { packagePic } from '../script/goods/cards';
-import { startLazyPics } from '../script/lazyload';
-import { categoryContent, topCategories, type TileBlock } from '../script/menulist';
-import { pullDown } from '../script/pullrefresh';
+import { startLazyPics } from '../script/shell/lazyload';
+import { categoryContent, topCategories, type TileBlock } from '../script/category/menulist';
+import { pullDown } from '../script/shell/pullrefresh';
 
 const e = getEngine();
 const GROUP = 'menulist_frame_list';

@@ -2,8 +2,8 @@
 // category frame per category beside it. Built once from the settings stored at load.
 import { getEngine } from '../script/engine';
 import { goodsSettings, tabBarSpace } from '../script/common';
-import { HEAD_H, openCategoryFrames, renderMenu } from '../script/categorypage';
-import { topCategories } from '../script/menulist';
+import { HEAD_H, openCategoryFrames, renderMenu } from '../script/category/categorypage';
+import { topCategories } from '../script/category/menulist';
 
 const e = getEngine();
 const GROUP = 'menulist_frame_list';

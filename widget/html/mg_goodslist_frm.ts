@@ -1,4 +1,4 @@
 // A Mogujie channel frame: the goods of one category, sorted by the bar at the top.
-import { startChannelFrame } from '../script/channelframe';
+import { startChannelFrame } from '../script/goods/channelframe';
 
 startChannelFrame('mg');

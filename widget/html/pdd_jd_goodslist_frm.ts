@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { isLoginOr, openWinto, textOf } from '../script/common';
-import { setGoodsTemplate } from '../script/goodslist';
+import { setGoodsTemplate } from '../script/goods';
 import {
   RELAY_LIST_ID,
   RELAY_TMPL_ID,
@@ -21,7 +21,7 @@ import {
   startRelayLazyPics,
   type JdPddItem,
   type RelayListState,
-} from '../script/relay';
+} from '../script/goods/relay';
 
 const e = getEngine();
 

@@ -4,8 +4,8 @@ import { html, render } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { openWinto, textOf } from '../script/common';
 import { packagePic } from '../script/goods/cards';
-import { startLazyPics } from '../script/lazyload';
-import { frameBlocks, menuOf, type CategoryBlock } from '../script/jdpddmenu';
+import { startLazyPics } from '../script/shell/lazyload';
+import { frameBlocks, menuOf, type CategoryBlock } from '../script/category/jdpddmenu';
 
 const e = getEngine();
 const JDPDD_WIN = 'jdpdd_menulist_win';

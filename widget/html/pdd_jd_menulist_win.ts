@@ -2,8 +2,8 @@
 // and one category frame per category beside it.
 import { getEngine } from '../script/engine';
 import { isRecord, textOf } from '../script/common';
-import { HEAD_H, openCategoryFrames, renderMenu } from '../script/categorypage';
-import { levelOneRows, menuOf } from '../script/jdpddmenu';
+import { HEAD_H, openCategoryFrames, renderMenu } from '../script/category/categorypage';
+import { levelOneRows, menuOf } from '../script/category/jdpddmenu';
 
 const e = getEngine();
 

@@ -13,10 +13,10 @@ import {
   sorts_data,
   textOf,
 } from '../script/common';
-import { getGoodsListByApiOne, setGoodsTemplate } from '../script/goodslist';
-import { pullDown } from '../script/pullrefresh';
-import { openBrowserImg } from '../script/photoviewer';
-import { POSTER_MAKING } from '../script/canvasimg';
+import { getGoodsListByApiOne, setGoodsTemplate } from '../script/goods';
+import { pullDown } from '../script/shell/pullrefresh';
+import { openBrowserImg } from '../script/share/photoviewer';
+import { POSTER_MAKING } from '../script/share/canvasimg';
 import {
   copiedText,
   posterShares,
@@ -29,7 +29,7 @@ import {
   taobaoPostRoad,
   type MaterialItem,
   type PostContext,
-} from '../script/material';
+} from '../script/share/material';
 
 const e = getEngine();
 const API = 'selected_item';

@@ -3,8 +3,8 @@
 import { html, render } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { bodySrollChangeHeader, copyWord, getMoreGoods, imgload, isLogin, textOf } from '../script/common';
-import { pullDown } from '../script/pullrefresh';
-import { openBrowserImg } from '../script/photoviewer';
+import { pullDown } from '../script/shell/pullrefresh';
+import { openBrowserImg } from '../script/share/photoviewer';
 import {
   GREETING_TABS,
   categoryOf,
@@ -20,7 +20,7 @@ import {
   shareSheet,
   showSheet,
   type SalutationItem,
-} from '../script/material';
+} from '../script/share/material';
 
 const e = getEngine();
 

@@ -1,7 +1,7 @@
 // Toolbar of the picture viewer: the counter and the save icon, following the viewer's swipes.
 import { getEngine } from '../script/engine';
 import { isRecord } from '../script/common';
-import { barState, counterText, PHOTO_EVENT, savePicture, wholeAtLeast0 } from '../script/photoviewer';
+import { barState, counterText, PHOTO_EVENT, savePicture, wholeAtLeast0 } from '../script/share/photoviewer';
 
 const e = getEngine();
 

@@ -2,11 +2,11 @@
 // and opens the JD/Pinduoduo share screen.
 import { getEngine, type JsonRecord } from '../script/engine';
 import { bodySrollChangeHeader, getMoreGoods, imgload, isLoginOr, isRecord, textOf } from '../script/common';
-import { setGoodsTemplate } from '../script/goodslist';
-import { getGoodsList as getRelayList, type JdPddItem, type RelayListState } from '../script/relay';
-import { pullDown } from '../script/pullrefresh';
-import { openBrowserImg } from '../script/photoviewer';
-import { jdPddPostCard, jdPddShareRecord, settings, shareJdPdd, shareMember, type PostContext } from '../script/material';
+import { setGoodsTemplate } from '../script/goods';
+import { getGoodsList as getRelayList, type JdPddItem, type RelayListState } from '../script/goods/relay';
+import { pullDown } from '../script/shell/pullrefresh';
+import { openBrowserImg } from '../script/share/photoviewer';
+import { jdPddPostCard, jdPddShareRecord, settings, shareJdPdd, shareMember, type PostContext } from '../script/share/material';
 
 const e = getEngine();
 const TMPL = 'tmpl_goods_list';

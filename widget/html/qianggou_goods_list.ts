@@ -1,5 +1,5 @@
 // Flash-sale goods of service two; a card opens service two's detail window.
-import { getGoodsListByApiTwo, openGoodsDetail } from '../script/goodslist';
+import { getGoodsListByApiTwo, openGoodsDetail } from '../script/goods';
 import { flashTemplate } from '../script/goods/listcards';
 import { startListPage } from '../script/goods/listpage';
 

@@ -17,7 +17,7 @@ import {
   recentSales,
   shopBadge,
   type Entry,
-} from './s1111.logic';
+} from '../script/campaign/s1111';
 
 const PIC = '../image/s1111/';
 const TIMEOUT_MS = 5000;

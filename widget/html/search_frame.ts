@@ -2,9 +2,9 @@
 // search hands the keyword to every frame as data.
 import { getEngine } from '../script/engine';
 import { Gtablist, appSetInfo, onSearchEnter, setNavMenu, setNavMenuSelected } from '../script/common';
-import { setupTitleBar, pageRecord } from '../script/hosts';
-import '../script/search.css';
-import { searchFrames, searchParams, tabIndexOf } from '../script/search';
+import { setupTitleBar, pageRecord } from '../script/shell/hosts';
+import '../script/goods/search.css';
+import { searchFrames, searchParams, tabIndexOf } from '../script/goods/search';
 
 const BAND = 45;
 const e = getEngine();

@@ -2,12 +2,12 @@
 import { html, render } from 'lit-html';
 import { getEngine } from '../script/engine';
 import { appSetInfo, getMoreGoods, getSortGoods, textOf } from '../script/common';
-import { setGoodsTemplate } from '../script/goodslist';
-import { downPullRefresh } from '../script/pullrefresh';
-import { getSearchGoodsList, jdPddTemplate, onRelayTap, openJdPddDetail, RELAY_LIST_ID, RELAY_TMPL_ID, type JdPddItem } from '../script/relay';
-import { SEARCH_SORTS, restartSearch, searchListState } from '../script/search';
+import { setGoodsTemplate } from '../script/goods';
+import { downPullRefresh } from '../script/shell/pullrefresh';
+import { getSearchGoodsList, jdPddTemplate, onRelayTap, openJdPddDetail, RELAY_LIST_ID, RELAY_TMPL_ID, type JdPddItem } from '../script/goods/relay';
+import { SEARCH_SORTS, restartSearch, searchListState } from '../script/goods/search';
 import '../script/goods/listpage.css';
-import '../script/search.css';
+import '../script/goods/search.css';
 
 const e = getEngine();
 

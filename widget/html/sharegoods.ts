@@ -3,9 +3,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getEngine, type FormValues, type Json } from '../script/engine';
 import { DOMAIN, LOGIN_PAGE, hideProgress, isLoginOr, isRecord, openWinto, opensdk, sameCode, textOf, type QqTarget, type WxScene } from '../script/common';
-import { invitationCode } from '../script/member';
-import { watchRootFontSize } from '../script/fontsize';
-import { POSTER_FAILED } from '../script/canvasimg';
+import { invitationCode } from '../script/member/member';
+import { watchRootFontSize } from '../script/shell/fontsize';
+import { POSTER_FAILED } from '../script/share/canvasimg';
 import {
   START_LINES,
   backgrounds,
@@ -18,7 +18,7 @@ import {
   shareText,
   type Lines,
   type Rec,
-} from './sharegoods.logic';
+} from '../script/share/sharegoods';
 
 watchRootFontSize();
 

@@ -1,7 +1,7 @@
 // Phone binding window: verifies a mobile number by SMS code and completes the pending login with it.
 import { getEngine } from '../../script/engine';
 import { isRecord, safeAreaVars, showProgress } from '../../script/common';
-import { bindCountdown, dobindPhone, formToast, phoneProblem, yzsms } from '../../script/member';
+import { bindCountdown, dobindPhone, formToast, phoneProblem, yzsms } from '../../script/member/member';
 
 const e = getEngine();
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;

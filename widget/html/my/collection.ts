@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { getEngine, type JsonRecord } from '../../script/engine';
 import { getMoreGoods, isLoginOr, isSuccess, postDataLogin, showProgress, showToast, textOf } from '../../script/common';
-import { deleteProblem, fallbackTo, loveIds, memberList, openFavourite, plainNumber, sourceName, toastMsg } from '../../script/mycentre';
+import { deleteProblem, fallbackTo, loveIds, memberList, openFavourite, plainNumber, sourceName, toastMsg } from '../../script/member/mycentre';
 
 const e = getEngine();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -2,8 +2,8 @@
 import { html } from 'lit-html';
 import { getEngine, type JsonRecord } from '../../script/engine';
 import { getMoreGoods, isLoginOr, postDataLogin, textOf } from '../../script/common';
-import { pullDown } from '../../script/pullrefresh';
-import { MONEY_ICON, balanceEntry, fallbackTo, memberList, pic } from '../../script/mycentre';
+import { pullDown } from '../../script/shell/pullrefresh';
+import { MONEY_ICON, balanceEntry, fallbackTo, memberList, pic } from '../../script/member/mycentre';
 
 const e = getEngine();
 

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { getEngine } from '../../script/engine';
 import { isLoginOr, isRecord, openWinto, postDataLogin, textOf } from '../../script/common';
-import { maskMobile, memberName } from '../../script/mycentre';
-import { teamMemberRow } from '../../script/my/team';
+import { maskMobile, memberName } from '../../script/member/mycentre';
+import { teamMemberRow } from '../../script/member/team';
 
 const e = getEngine();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

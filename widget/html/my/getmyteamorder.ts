@@ -1,4 +1,4 @@
 // Team orders: by source and status.
-import { startOrderPage } from '../../script/my/orders';
+import { startOrderPage } from '../../script/member/orders';
 
 startOrderPage(true);

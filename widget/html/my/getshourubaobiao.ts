@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { getEngine } from '../../script/engine';
 import { getSortGoods, isLoginOr, isRecord, isSuccess, postDataLogin } from '../../script/common';
-import { pullDown } from '../../script/pullrefresh';
-import { PERIODS, REPORT_SOURCES, reportFigures } from '../../script/mycentre';
+import { pullDown } from '../../script/shell/pullrefresh';
+import { PERIODS, REPORT_SOURCES, reportFigures } from '../../script/member/mycentre';
 
 const e = getEngine();
 const $ = (id: string) => document.getElementById(id)!;

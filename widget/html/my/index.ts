@@ -5,7 +5,7 @@ import {
   ADMIN_USERID, _URL, getDiyContent, getUserAllInfo, isLogin, isRecord, isSuccess, openWinto, postData, postDataLogin,
   roundMoney, safeAreaVars, sameCode, scrollTop, showProgress, showToast, textOf, TipInfo,
 } from '../../script/common';
-import { displayName, incomeFigures, invitationCode, referrerOf } from '../../script/member';
+import { displayName, incomeFigures, invitationCode, referrerOf } from '../../script/member/member';
 
 const e = getEngine();
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -3,7 +3,7 @@ import { getEngine, type JsonRecord } from '../../script/engine';
 import { fun, hideProgress, isRecord, opensdk, safeAreaVars, showProgress, showToast, textOf, xieyi } from '../../script/common';
 import {
   REVIEW, bindCountdown, doLogin, formToast, phoneProblem, reviewMode, yzsms,
-} from '../../script/member';
+} from '../../script/member/member';
 
 const e = getEngine();
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,8 +1,8 @@
 // Team member list: every member of the team, paged.
 import { getEngine } from '../../script/engine';
 import { getMoreGoods, isLoginOr, postDataLogin } from '../../script/common';
-import { memberList } from '../../script/mycentre';
-import { teamMemberRow } from '../../script/my/team';
+import { memberList } from '../../script/member/mycentre';
+import { teamMemberRow } from '../../script/member/team';
 
 const e = getEngine();
 

@@ -1,7 +1,7 @@
 // Settings: profile, the two switches, cache, version and logout.
 import { getEngine } from '../../script/engine';
 import { _URL, isLogin, isSuccess, postData, postDataLogin, showToast, textOf } from '../../script/common';
-import { cacheText, pickPicture, reloadMemberHome, replyText, settingsName, uploadFile, uploadedUrl } from '../../script/mycentre';
+import { cacheText, pickPicture, reloadMemberHome, replyText, settingsName, uploadFile, uploadedUrl } from '../../script/member/mycentre';
 
 const e = getEngine();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

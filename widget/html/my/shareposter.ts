@@ -16,7 +16,7 @@ import {
   shareSheet,
   showSheet,
   type SharePosterEntry,
-} from '../../script/material';
+} from '../../script/share/material';
 
 const e = getEngine();
 const $ = (id: string) => document.getElementById(id)!;

@@ -1,7 +1,7 @@
 // Payment code: uploads a picture of the member's payment QR code and saves it in the member record.
 import { getEngine } from '../../script/engine';
 import { isSuccess, postDataLogin, showToast, textOf } from '../../script/common';
-import { memberRecord, pickPicture, reloadMemberHome, uploadFile, uploadedUrl } from '../../script/mycentre';
+import { memberRecord, pickPicture, reloadMemberHome, uploadFile, uploadedUrl } from '../../script/member/mycentre';
 
 const e = getEngine();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,7 +1,7 @@
 // Withdrawal of the whole balance, with the server's minimum and tax rate.
 import { getEngine, type Json } from '../../script/engine';
 import { API_URL, isRecord, isSuccess, openWinto, postData, postDataLogin, roundMoney, showProgress, showToast, textOf, TipInfo } from '../../script/common';
-import { memberRecord, reloadMemberHome, toastMsg, withdrawalProblem } from '../../script/mycentre';
+import { memberRecord, reloadMemberHome, toastMsg, withdrawalProblem } from '../../script/member/mycentre';
 
 const e = getEngine();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,7 +1,7 @@
 // Message centre: the tab strip over the frame group of official notices and order messages.
 import { getEngine } from '../../script/engine';
-import { pageRecord } from '../../script/hosts';
-import type { MessageFrameParams } from '../../script/mycentre';
+import { pageRecord } from '../../script/shell/hosts';
+import type { MessageFrameParams } from '../../script/member/mycentre';
 
 const e = getEngine();
 const GROUP = 'index_msg_list';

@@ -2,9 +2,9 @@
 import { html, nothing } from 'lit-html';
 import { getEngine, type JsonRecord } from '../../script/engine';
 import { API_URL, getMoreGoods, gotoback, imgload, openindexfenleiurl_new, postData, readAppSetInfo, scrollTop, textOf } from '../../script/common';
-import { pageRecord } from '../../script/hosts';
-import { pullDown } from '../../script/pullrefresh';
-import { fallbackTo, memberList, pic } from '../../script/mycentre';
+import { pageRecord } from '../../script/shell/hosts';
+import { pullDown } from '../../script/shell/pullrefresh';
+import { fallbackTo, memberList, pic } from '../../script/member/mycentre';
 
 const e = getEngine();
 const PLACEHOLDER = 'load-img.png';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../engine';
 import { installFakeEngine, NO_ANSWER, type FakeEngine } from '../testing/fakeEngine';
-import { getJdPddUrl, handOffLink, jdPddBuy, jdPddShare, jdPddShop, openApp, openAppUrl, openVipUrl, type JdPddSource } from './apps';
+import { getJdPddUrl, handOffLink, jdPddBuy, jdPddShare, jdPddShop, openApp, openAppUrl, type JdPddSource } from './apps';
+import { openVipUrl } from './linkaction';
 
 let fake: FakeEngine;
 afterEach(() => fake?.uninstall());

@@ -1,17 +1,14 @@
-// JD and Pinduoduo union links, launching another shopping app, the hand-off of purchase links,
-// and the Vipshop link conversion.
+// JD and Pinduoduo union links, launching another shopping app, and the hand-off of purchase links.
 import { getEngine, type Json, type JsonRecord } from '../engine';
 import { isStatusOk, isSuccess, sameCode } from './codes';
 import { DOMAIN, _URL } from './constants';
 import { hideProgress, showProgress, showToast, TipInfo } from './feedback';
 import { relationId, showTaobaopage } from './fun';
-import { openindexfenleiurl_new } from './linkaction';
-import { isLoginOr } from './member';
 import { openWinto } from './opener';
 import { postData, type ReplyCallback, type ServerReply } from './request';
 import { readAppSetInfo } from './settings';
-import type { InstalledFlagKey } from './storage';
-import { encodeText, isRecord, isWebAddress, textOf, wellFormedText, withQuery } from './values';
+import { isLoginOr, type InstalledFlagKey } from './storage';
+import { encodeText, fieldOf, isRecord, isWebAddress, textOf, wellFormedText, withQuery } from './values';
 
 const env = import.meta.env;
 /** Position id of union links for a member without a relation id (a build setting). */
@@ -160,7 +157,7 @@ export function getJdPddUrl(req: UnionLinkRequest, done: (ret: ServerReply) => v
   });
 }
 
-const field = (v: Json | undefined, name: string): Json | undefined => (isRecord(v) ? v[name] : undefined);
+const field = fieldOf;
 const linkText = (v: Json | undefined): string => (typeof v === 'string' ? v : '');
 
 /** Where each road reads its link in a union link reply. */
@@ -258,17 +255,4 @@ export function jdPddShop(source: JdPddSource, shopId: string): void {
     if (isWebAddress(link)) browse(link);
   });
   browse(withQuery(PDD_MALL_PAGE, 'mall_id=' + id));
-}
-
-// ---------- Vipshop ----------
-
-/** Converts a Vipshop address into the member's union link: done gets the reply, else the link is performed. */
-export function openVipUrl(url: string, done?: ReplyCallback): void {
-  showProgress();
-  postData(_URL + 'Vip/getunionurl', { apiname: 'url_privilege', relation_id: relationId(), url }, (ret, err) => {
-    hideProgress();
-    if (!ret || !isSuccess(ret)) return;
-    if (done) return done(ret, err);
-    openindexfenleiurl_new(textOf(field(ret.data, 'noEvokeUrl')));
-  });
 }

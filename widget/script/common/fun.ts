@@ -1,11 +1,12 @@
 // The trading SDK wrapper `fun.bc` and the Taobao channel authorisation gate.
 import { getEngine, type Json, type TradeModule } from '../engine';
-import { openlayer } from '../hosts';
 import { sameCode } from './codes';
 import { DOMAIN, _URL } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
-import { getUserAllInfo, isLoginOr } from './member';
+import { getUserAllInfo } from './member';
+import { openlayer } from './opener';
 import { appSetInfo, type AppSetInfo } from './settings';
+import { isLoginOr } from './storage';
 import { encodeText, isRecord, textOf, withQuery } from './values';
 
 /** Taobao's OAuth authorisation page (a build setting). */

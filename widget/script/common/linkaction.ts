@@ -1,15 +1,19 @@
-// Link actions (server texts that say what a tap does) and custom blocks.
+// Link actions (server texts that say what a tap does), the member links they convert first,
+// custom blocks, and the start of a list page.
 // A text beginning "open" is read as one call of an allowed navigation function with literal
 // arguments; it is never run as script.
 import { getEngine, type Json, type JsonRecord } from '../engine';
-import { openlayer } from '../hosts';
+import { handOffLink, openApp } from './apps';
 import { isSuccess } from './codes';
-import { API_URL } from './constants';
-import { showToast } from './feedback';
-import { openUrlX5, openWinto } from './opener';
-import { postData } from './request';
+import { API_URL, _URL } from './constants';
+import { hideProgress, showProgress, showToast } from './feedback';
+import { relationId, showTaobaopage } from './fun';
+import { BACK_TO_TOP_ID, gotoback, openUrlX5, openWinto, openlayer, scrollTop } from './opener';
+import { getDataApiTwo, postData, type ReplyCallback } from './request';
+import { readAppSetInfo } from './settings';
 import { getStorage, setStorage } from './storage';
-import { isRecord, isWebAddress, textOf } from './values';
+import { pidParts, TAOBAO_HOME_PAGE } from './taobao';
+import { encodeText, fieldOf as field, isRecord, isWebAddress, textOf, withQuery } from './values';
 
 // ---------- navigation commands ----------
 
@@ -128,7 +132,7 @@ export function isOwnPage(url: string): boolean {
 }
 
 
-/** Calls of the purchase and hand-off parts that link actions reach (set by their modules). */
+/** The purchase and hand-off calls that link actions reach. */
 export interface LinkTargets {
   /** Opens a web address as a Taobao app page through the trading SDK. */
   showTaobaopage(url: string): void;
@@ -138,13 +142,22 @@ export interface LinkTargets {
   openApp(launch: JsonRecord): void;
   openVipUrl(url: string): void;
 }
+
+const ROADS: LinkTargets = {
+  showTaobaopage,
+  getTaoBaoHuoDongUrl: (id: string) => getTaoBaoHuoDongUrl(id),
+  openAppUrl: handOffLink,
+  openApp,
+  openVipUrl: (url: string) => openVipUrl(url),
+};
+
+/** Stand-ins put in place of `ROADS` (a test's fakes); empty in the app. */
 export const linkTargets: Partial<LinkTargets> = {};
 
-/** Calls a link target, or says it is missing on this page. */
+/** Calls a link target: its stand-in where one is set, else the road itself. */
 function reach<K extends keyof LinkTargets>(name: K, ...args: Parameters<LinkTargets[K]>): void {
-  const fn = linkTargets[name] as ((...a: Parameters<LinkTargets[K]>) => void) | undefined;
-  if (fn) fn(...args);
-  else console.warn(`link action: ${name} is not available here`);
+  const fn = (linkTargets[name] ?? ROADS[name]) as (...a: Parameters<LinkTargets[K]>) => void;
+  fn(...args);
 }
 
 /** Makes a parsed command's call as the home main frame would: an openWinto without fromwin records "root". */
@@ -200,6 +213,34 @@ export function openindexfenleiurl_new(url: unknown, type?: unknown): void {
   }
 }
 
+// ---------- conversions that end in a link action ----------
+
+/** Converts a Vipshop address into the member's union link: done gets the reply, else the link is performed. */
+export function openVipUrl(url: string, done?: ReplyCallback): void {
+  showProgress();
+  postData(_URL + 'Vip/getunionurl', { apiname: 'url_privilege', relation_id: relationId(), url }, (ret, err) => {
+    hideProgress();
+    if (!ret || !isSuccess(ret)) return;
+    if (done) return done(ret, err);
+    openindexfenleiurl_new(textOf(field(ret.data, 'noEvokeUrl')));
+  });
+}
+
+/** Converts a Taobao activity id into the member's activity link and performs it as a link action. */
+export function getTaoBaoHuoDongUrl(id: unknown, type: string = 'openbybc', fallback: string = TAOBAO_HOME_PAGE): void {
+  showProgress();
+  const { site, adzone } = pidParts(readAppSetInfo());
+  const relation = relationId();
+  const q = { apiname: 'open_activitylink_get.ashx', site_id: site, adzone_id: adzone, promotion_scene_id: encodeText(id), platform: 2, relation_id: encodeText(relation) };
+  getDataApiTwo(q, (ret) => {
+    hideProgress();
+    const data = field(field(ret, 'tbk_sc_activity_info_get_response'), 'data');
+    const link = textOf(field(data, 'click_url'));
+    if (textOf(field(data, 'short_click_url')) && link) openindexfenleiurl_new(link, type);
+    else openindexfenleiurl_new(withQuery(fallback, 'relationId=' + encodeText(relation)));
+  });
+}
+
 // ---------- custom blocks ----------
 
 /** Id of the element that shows a page's custom block. */
@@ -253,4 +294,21 @@ export function getDiyContent(): void {
     setStorage('diycontent', data);
     showDiy(data);
   });
+}
+
+/** List page start: custom blocks, the back-to-top button, and with frmid the home header's collapse. */
+export function bodySrollChangeHeader(frmid?: number | string): void {
+  getDiyContent();
+  const engine = getEngine();
+  document.getElementById(BACK_TO_TOP_ID)?.addEventListener('click', gotoback);
+  window.addEventListener(
+    'scroll',
+    () => {
+      const top = scrollTop();
+      const button = document.getElementById(BACK_TO_TOP_ID);
+      if (button) button.hidden = !(top > 300);
+      if (frmid !== undefined && frmid !== null) engine.page.call({ win: 'root', frame: 'index_win' }, 'changeHeader', [top, frmid]);
+    },
+    { passive: true },
+  );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeEngine, NO_ANSWER, type FakeAnswer, type FakeEngine } from '../testing/fakeEngine';
-import { getUserAllInfo, isLogin, isLoginOr } from './member';
+import { getUserAllInfo, isLogin } from './member';
+import { isLoginOr } from './storage';
 
 let fake: FakeEngine;
 const SHORT = { id: 5, mobile: '13800000000', token_hint: 'x' };

@@ -1,20 +1,11 @@
-// The member record under `taobao_user`: present exactly while a member is logged in.
-import { getEngine, type JsonRecord } from '../engine';
+// Being logged in: the login window for nobody, and the refresh of the member record (`isLoginOr` reads it).
+import { getEngine } from '../engine';
 import { isErrorCode, isSuccess } from './codes';
 import { showToast, TipInfo } from './feedback';
 import { LOGIN_PAGE, openWinto } from './opener';
 import { postDataLogin, type ReplyCallback } from './request';
-import { MEMBER_KEY } from './storage';
+import { MEMBER_KEY, isLoginOr, type MemberRecord } from './storage';
 import { isRecord, textOf } from './values';
-
-/** The stored member record (short form after login, full form after a refresh). */
-export type MemberRecord = JsonRecord;
-
-/** The member record, or false when nobody is logged in. */
-export function isLoginOr(): MemberRecord | false {
-  const rec = getEngine().storage.get(MEMBER_KEY);
-  return isRecord(rec) ? rec : false;
-}
 
 /** The member record; when nobody is logged in opens `login_win` and gives undefined. */
 export function isLogin(): MemberRecord | undefined {

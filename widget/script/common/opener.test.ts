@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeEngine, type FakeEngine, type FakeOptions } from '../testing/fakeEngine';
 import type { CategoryBarModule } from '../engine';
-import { bodySrollChangeHeader, getSortGoods, openWinto, setNavMenu, xieyi } from './opener';
+import { getSortGoods, openWinto, setNavMenu, xieyi } from './opener';
+import { bodySrollChangeHeader } from './linkaction';
 
 let fake: FakeEngine;
 function boot(opts: FakeOptions = {}) {

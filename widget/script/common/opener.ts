@@ -1,9 +1,8 @@
-// Opening windows, the category bar over a frame group, and the small page calls of list pages.
+// Opening windows, the dialog frame, the category bar over a frame group, and the small page calls of list pages.
 import { getEngine, type Json, type JsonRecord } from '../engine';
 import { sameCode } from './codes';
 import { _URL } from './constants';
-import { getDiyContent } from './linkaction';
-import { isLoginOr } from './member';
+import { isLoginOr } from './storage';
 import type { MenuEntry } from './tables';
 import { encodeText, isRecord, jsonCopy, textOf } from './values';
 
@@ -159,19 +158,33 @@ export function scrollTop(): number {
   return Math.max(window.scrollY || 0, document.documentElement.scrollTop || 0, document.body?.scrollTop || 0);
 }
 
-/** List page start: custom blocks, the back-to-top button, and with frmid the home header's collapse. */
-export function bodySrollChangeHeader(frmid?: number | string): void {
-  getDiyContent();
-  const engine = getEngine();
-  document.getElementById(BACK_TO_TOP_ID)?.addEventListener('click', gotoback);
-  window.addEventListener(
-    'scroll',
-    () => {
-      const top = scrollTop();
-      const button = document.getElementById(BACK_TO_TOP_ID);
-      if (button) button.hidden = !(top > 300);
-      if (frmid !== undefined && frmid !== null) engine.page.call({ win: 'root', frame: 'index_win' }, 'changeHeader', [top, frmid]);
-    },
-    { passive: true },
-  );
+// ---------- dialog frame ----------
+
+/** Page parameter of the dialog frame. */
+export interface LayerParams {
+  layername: string;
+}
+
+export interface LayerRequest {
+  layername?: string;
+  bgcolor?: string;
+  animtype?: string;
+  animsubtype?: string;
+}
+
+const SIDES = ['top', 'bottom', 'left', 'right'] as const;
+type Side = (typeof SIDES)[number];
+
+/** Opens the dialog frame `layer` over the whole window. */
+export function openlayer(data?: LayerRequest | JsonRecord): void {
+  const req = isRecord(data) ? (data as JsonRecord) : {};
+  const sub = textOf(req.animsubtype).replace(/^from_?/, '') as Side;
+  const param: LayerParams = { layername: textOf(req.layername) || 'authtaobao' };
+  getEngine().frame.open('layer', 'widget://html/layer.html', {
+    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    param: { ...param },
+    bounces: false,
+    bgColor: textOf(req.bgcolor) || 'rgba(0,0,0,0)',
+    animation: { kind: 'move-in', from: SIDES.includes(sub) ? sub : 'top', ms: 300 },
+  });
 }

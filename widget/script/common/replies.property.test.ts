@@ -6,7 +6,8 @@ import { installFakeEngine, type FakeEngine } from '../testing/fakeEngine';
 import { API_URL } from './constants';
 import { getUserAllInfo } from './member';
 import { getData, getDataApiTwo, postData, postDataLogin, type ReplyCallback } from './request';
-import { getAppSet, setAppSetInfo } from './settings';
+import { getAppSet } from './appset';
+import { setAppSetInfo } from './settings';
 import { encodeText, isRecord } from './values';
 
 /** Values that trip loose code: prototype keys, codes as odd texts, lists for records. */

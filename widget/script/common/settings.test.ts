@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeEngine, NO_ANSWER, type FakeAnswer, type FakeEngine } from '../testing/fakeEngine';
 import { API_URL } from './constants';
-import { app_SetInfo, getAppSet, goodsSettings, readAppSetInfo, setAppSetInfo } from './settings';
+import { app_SetInfo, goodsSettings, readAppSetInfo, setAppSetInfo } from './settings';
+import { getAppSet } from './appset';
 
 let fake: FakeEngine;
 afterEach(() => fake.uninstall());

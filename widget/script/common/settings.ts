@@ -1,8 +1,6 @@
-// The settings record `appSetInfo`: the page's copy, the stored one, the built-in fallback, and its request.
+// The settings record `appSetInfo`: the page's copy, the stored one and the built-in fallback.
 import { getEngine, type Json } from '../engine';
-import { API_URL, DOMAIN } from './constants';
-import { openWinto } from './opener';
-import { postData, type ReplyCallback } from './request';
+import { DOMAIN } from './constants';
 import { isRecord } from './values';
 
 /** Request bases of the outside goods services. */
@@ -83,27 +81,4 @@ export function readAppSetInfo(): AppSetInfo {
 export function goodsSettings(): AppSetInfo {
   const rec = appSetInfo();
   return rec && isRecord(rec.url_pingtai) ? rec : readAppSetInfo();
-}
-
-function openOffline(name: string, hideBack: boolean): void {
-  // The modal progress indicator of the start-up would block the offline page's tap.
-  getEngine().ui.hideProgress();
-  const rec: Record<string, string> = { name, url: 'widget://html/offline.html' };
-  if (hideBack) rec.css = 'hide';
-  openWinto('offline_win', 'widget://html/coupon_head', rec);
-}
-
-/** Requests the settings record; without network or without a reply the offline page opens instead of calling back. */
-export function getAppSet(cb?: ReplyCallback): void {
-  if (getEngine().device.facts().connectionType === 'none') {
-    openOffline('网呢?', true);
-    return;
-  }
-  postData(API_URL + 'getAppSet', {}, (ret, err) => {
-    if (!ret) {
-      openOffline('系统繁忙', false);
-      return;
-    }
-    if (typeof cb === 'function') cb(ret, err);
-  });
 }

@@ -1,5 +1,6 @@
-// Time-stamped cache entries in the engine's shared storage, and the app's storage keys.
-import { getEngine, type Json } from '../engine';
+// Time-stamped cache entries in the engine's shared storage, the app's storage keys, and the member
+// record under `taobao_user`: present exactly while a member is logged in.
+import { getEngine, type Json, type JsonRecord } from '../engine';
 import { appSetInfo, setAppSetInfo } from './settings';
 import { isRecord } from './values';
 
@@ -27,6 +28,15 @@ export type InstalledFlagKey = 'tbisinstall' | 'jdisinstall' | 'pddisinstall' | 
 
 /** Storage key of the member record. */
 export const MEMBER_KEY = 'taobao_user';
+
+/** The stored member record (short form after login, full form after a refresh). */
+export type MemberRecord = JsonRecord;
+
+/** The member record, or false when nobody is logged in. */
+export function isLoginOr(): MemberRecord | false {
+  const rec = getEngine().storage.get(MEMBER_KEY);
+  return isRecord(rec) ? rec : false;
+}
 
 /** A time-stamped cache entry as stored. */
 export interface CacheEntry {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Json, TradeModule } from '../engine';
 import { installFakeEngine, NO_ANSWER, type FakeEngine } from '../testing/fakeEngine';
-import '../common';
+import './index';
 import { setAppSetInfo } from './settings';
-import { getTaoBaoHuoDongUrl, getTaoBaoShopClickUrl, getTaoKouLing_, highCommissionLink, TAOBAO_SHOP_PAGE, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
+import { getTaoBaoShopClickUrl, getTaoKouLing_, highCommissionLink, TAOBAO_SHOP_PAGE, taobaoBuy, taobaoShare, type TaobaoGoods } from './taobao';
+import { getTaoBaoHuoDongUrl } from './linkaction';
 
 let fake: FakeEngine;
 afterEach(() => {

@@ -1,17 +1,16 @@
-// Taobao purchase links: the high-commission link, the link cache, the Taobao password, the shop and activity links.
+// Taobao purchase links: the high-commission link, the link cache, the Taobao password and the shop link.
 import type { Json, JsonRecord } from '../engine';
 import { isAppInstalled, linkCacheKey, openPurchaseWindow } from './apps';
 import { isSuccess, sameCode } from './codes';
 import { API_URL, DOMAIN } from './constants';
 import { hideProgress, showProgress, showToast } from './feedback';
 import { authTaoBaoQuDao, relationId, showTaobaopage, type GateActions } from './fun';
-import { openindexfenleiurl_new } from './linkaction';
-import { isLogin, isLoginOr, type MemberRecord } from './member';
+import { isLogin } from './member';
 import { openWinto } from './opener';
 import { getData, getDataApiTwo, postData, type ReplyCallback } from './request';
 import { readAppSetInfo, type AppSetInfo } from './settings';
-import { getStorage, setStorage } from './storage';
-import { encodeText, isRecord, isWebAddress, textOf, withQuery } from './values';
+import { getStorage, isLoginOr, setStorage, type MemberRecord } from './storage';
+import { encodeText, fieldOf, isRecord, isWebAddress, textOf, withQuery } from './values';
 
 const setting = (v: string | undefined, path: string): string => v || DOMAIN + '/outside/' + path;
 /** Taobao's coupon landing page (a build setting). */
@@ -56,7 +55,7 @@ function cacheLink(goods: TaobaoGoods, member: MemberRecord, link: TaobaoLink): 
   if (link.coupon || goods.cacheItemLinks) storeTaobaoLink(goods.goodsId, member, link.url);
 }
 
-const field = (rec: unknown, name: string): Json | undefined => (isRecord(rec) ? rec[name] : undefined);
+const field = fieldOf;
 
 /** Reads a high-commission answer; null when it has no link. */
 export function highCommissionLink(answer: unknown, relation: string): TaobaoLink | null {
@@ -187,7 +186,7 @@ export function getTaoKouLing_(rec: { app_name?: unknown; url?: unknown }, done:
 }
 
 /** Site and ad-zone parts of the settings' promotion id ("mm_" member _ site _ ad zone). */
-function pidParts(set: AppSetInfo): { site: string; adzone: string } {
+export function pidParts(set: AppSetInfo): { site: string; adzone: string } {
   const parts = textOf(set.qdpid).split('_');
   return { site: encodeText(parts[2]), adzone: encodeText(parts[3]) };
 }
@@ -213,20 +212,5 @@ export function getTaoBaoShopClickUrl(sellerId: unknown): void {
     const link = textOf(field(Array.isArray(shops) ? shops[0] : undefined, 'click_url'));
     const url = isWebAddress(link) ? link : withQuery(TAOBAO_SHOP_PAGE, 'user_number_id=' + encodeText(sellerId));
     openWinto('web_view_win', 'widget://html/web_view_head', { url });
-  });
-}
-
-/** Converts a Taobao activity id into the member's activity link and performs it as a link action. */
-export function getTaoBaoHuoDongUrl(id: unknown, type: string = 'openbybc', fallback: string = TAOBAO_HOME_PAGE): void {
-  showProgress();
-  const { site, adzone } = pidParts(readAppSetInfo());
-  const relation = relationId();
-  const q = { apiname: 'open_activitylink_get.ashx', site_id: site, adzone_id: adzone, promotion_scene_id: encodeText(id), platform: 2, relation_id: encodeText(relation) };
-  getDataApiTwo(q, (ret) => {
-    hideProgress();
-    const data = field(field(ret, 'tbk_sc_activity_info_get_response'), 'data');
-    const link = textOf(field(data, 'click_url'));
-    if (textOf(field(data, 'short_click_url')) && link) openindexfenleiurl_new(link, type);
-    else openindexfenleiurl_new(withQuery(fallback, 'relationId=' + encodeText(relation)));
   });
 }

@@ -6,6 +6,11 @@ export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Field name of v when v is a record, else undefined. */
+export function fieldOf(v: unknown, name: string): Json | undefined {
+  return isRecord(v) ? v[name] : undefined;
+}
+
 /** Sets field k of rec as its own data field: a key such as "__proto__" stays plain data. */
 export function setField(rec: JsonRecord, k: string, v: Json): void {
   Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });

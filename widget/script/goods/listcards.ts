@@ -6,7 +6,7 @@ import { formatDecimal, parseDecimal, textOf } from '../common';
 import { lazyPic, packagePic, type CardContext } from './cards';
 import { expectedCommission, isTaobaoShop, type GoodsRecord, type LooseRecord } from './items';
 import type { GoodsListTemplate } from './render';
-import type { JdPddItem } from '../relay/items';
+import type { JdPddItem } from './relay/items';
 
 const band = (index: number): string => 'goods-band ' + (index % 2 ? 'odd' : 'even');
 

@@ -19,8 +19,8 @@ import {
   textOf,
   type ServerReply,
 } from '../common';
-import { pageRecord } from '../hosts';
-import { downPullRefresh } from '../pullrefresh';
+import { pageRecord } from '../shell/hosts';
+import { downPullRefresh } from '../shell/pullrefresh';
 import { gridCard } from './cards';
 import type { GoodsRecord } from './items';
 import { activityLinkFields, activityTile, type ActivityItem } from './listcards';
