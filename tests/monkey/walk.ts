@@ -44,7 +44,7 @@ const PROGRESS_QUIET_MS = 15_000;
 const BACK_PRESSES = 10;
 
 /** What a person taps to go back on iOS: a dialog's button first, else the top window's back or close control. */
-const BACK_CONTROL = /(^|[.#\s])(back|close|pyq-back|reload)\b|"(返回|关闭|取消|不同意|我知道了|确定)/;
+const BACK_CONTROL = /[.#\s_-](back|close|reload)\b|"(返回|关闭|取消|不同意|我知道了|确定)/;
 function iosWayBack(l: Look): Spot | undefined {
   const onScreen = l.taps.filter((t) => t.where === 'screen');
   if (l.dialogs) return onScreen.find((t) => BACK_CONTROL.test(t.what)) ?? onScreen.find((t) => /^button/.test(t.what));
@@ -237,7 +237,12 @@ export async function walk(page: Page, opts: WalkOptions): Promise<WalkResult> {
         await page.evaluate(() => window.__sim!.setNetwork('wifi'));
         note('back home: network wifi');
       }
-      const way = iosWayBack(l);
+      // A banner may lie over the header for a moment: a person waits for it.
+      let way = iosWayBack(l);
+      for (let t = 0; !way && t < 6; t++) {
+        await sleep(1000);
+        way = iosWayBack(await look(page));
+      }
       if (!way) throw new Breach([`back home: no way back on iOS from ${l.top}${l.dialogs ? ' (a dialog is open)' : ''}: no back or close control shows`]);
       await page.mouse.click(way.x, way.y);
       note(`back home: tap ${way.where} ${way.what}`);
