@@ -2,7 +2,8 @@
 // revision REV (default HEAD), both served at once, their starts measured in turns, each in a browser
 // of its own. Prints the start's phase table for both, with tree ÷ rev and tree − rev per pair: a
 // change too small to see in the medians of separate bench runs shows in the pairs.
-// Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3).
+// Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3; or
+// four ports by commas: the tree's simulator and stand-in, then the revision's).
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -71,7 +72,9 @@ function report(tree: Side, rev: Side): void {
 }
 
 async function main(): Promise<void> {
-  const port = (k: number) => String((parseInt(flags.ports, 10) || 6193) + k);
+  const given = flags.ports.split(',').map((x) => parseInt(x, 10));
+  if (given.length !== 1 && given.length !== 4) throw new Error(`--ports takes one port or four by commas, not ${flags.ports}`);
+  const port = (k: number) => String(given.length === 4 ? given[k] : (given[0] || 6193) + k);
   const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [] };
   const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [] };
   try {
