@@ -16,7 +16,7 @@ import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
-import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, paintOf, phone, readMarks, returningMember, ROOT, sleep, startServers, until, type Phone } from './phone';
+import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, OPENER_DELAY_MS, openShortcut, paintOf, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Phone } from './phone';
 import { APP_PAGES, CHAIN_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
@@ -47,12 +47,6 @@ const DIST = resolve(process.env.BUILD_OUT ?? join(WORK, 'dist'));
 const DATA = resolve(process.env.SIM_DATA ?? join(WORK, 'sim-data'));
 
 const PAGES = 50;
-/** Time after the first card for the start-up's other blocks and timers to finish. */
-const SETTLE_MS = 3000;
-/** The home main frame's shortcuts; the first one opens a window. */
-const SHORTCUT = '.sc';
-/** The window opener's own wait before it opens a window off iOS. */
-const OPENER_DELAY_MS = 300;
 
 
 // ---------- build and servers ----------
@@ -134,19 +128,16 @@ async function memory(p: Phone): Promise<Memory> {
 }
 
 async function openWindow(p: Phone, fig: RunFigures, traceTo?: string): Promise<void> {
-  const from = (await readMarks(p)).length;
   if (traceTo) await p.page.context().browser()!.startTracing(p.page, { path: traceTo, screenshots: false });
-  await p.page.frameLocator(`iframe.sim-page[data-win="root"][data-frame="${HOME_FRAME}"]`).locator(SHORTCUT).first().click();
-  const tap = await until(p, (m) => m.kind === 'tap' && inHome(m), 'tap', 10_000, from);
-  const paint = await until(p, (m) => m.kind === 'fcp' && m.frame === '' && m.win !== 'root' && m.t >= tap.t, 'first paint of the new window', 20_000, from);
-  fig.openWindow = paint.t - tap.t;
-  fig.openedWindow = paint.win;
+  const opened = await openShortcut(p);
+  fig.openWindow = opened.ms;
+  fig.openedWindow = opened.win;
   if (traceTo) {
     await p.page.context().browser()!.stopTracing();
     reportTrace(traceTo, 'a window open, from the tap to its first paint');
   }
   await p.page.evaluate(() => window.__sim!.pressBack());
-  await p.page.locator(`.sim-window[data-win="${paint.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+  await p.page.locator(`.sim-window[data-win="${opened.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function paging(p: Phone, fig: RunFigures, profileTo?: string): Promise<void> {
