@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
 import { APP_PAGES, pairRow, phaseRows, phaseTable, reached, type Reached } from './phases';
-import { alone, CPU_SLOWDOWN, inHome, OPENER_DELAY_MS, openShortcut, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Servers } from './phone';
+import { alone, closePopups, CPU_SLOWDOWN, inHome, OPENER_DELAY_MS, openShortcut, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Servers } from './phone';
 
 const { values: flags } = parseArgs({
   options: {
@@ -63,12 +63,18 @@ async function coldStart(browser: Browser, side: Side): Promise<void> {
   const p = await phone(browser, returningMember(device));
   try {
     await p.page.goto(`${side.servers!.sim}/simulator/host/index.html?device=${device}`);
+    await closePopups(p);
     await until(p, (m) => m.kind === 'paint' && m.n === 1 && inHome(m), 'first hot-list card');
     const origin = await p.page.evaluate(() => performance.timeOrigin);
     side.starts.push(reached(await readMarks(p), origin, APP_PAGES));
     if (flags.open) {
       await sleep(SETTLE_MS);
-      side.opens.push(await openShortcut(p).then((o) => o.ms - OPENER_DELAY_MS, () => undefined));
+      side.opens.push(
+        await openShortcut(p).then(
+          (o) => o.ms - OPENER_DELAY_MS,
+          (e: Error) => void console.log(`${side.name}: window open: ${e.message}`),
+        ),
+      );
     }
   } finally {
     await p.close();

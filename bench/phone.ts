@@ -106,6 +106,11 @@ export async function until(p: Phone, match: (m: BenchMark) => boolean, what: st
 export const inHome = (m: BenchMark) => m.frame === HOME_FRAME;
 export const paintOf = (n: number, frame?: string) => (m: BenchMark) => m.kind === 'paint' && m.n === n && m.frame === frame;
 
+/** Sets the home tab's picture popup to close by itself, so that it does not cover the screen. */
+export async function closePopups(p: Phone): Promise<void> {
+  await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
+}
+
 /** The home main frame's shortcuts; the first one opens a window. */
 const SHORTCUT = '.sc';
 

@@ -16,7 +16,7 @@ import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
-import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, OPENER_DELAY_MS, openShortcut, paintOf, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Phone } from './phone';
+import { alone, closePopups, CPU_SLOWDOWN, HOME_FRAME, inHome, OPENER_DELAY_MS, openShortcut, paintOf, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Phone } from './phone';
 import { APP_PAGES, CHAIN_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
@@ -181,7 +181,7 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
     if (profile) await startProfile(p.cdp);
     if (trace) await browser.startTracing(p.page, { path: TRACE_FILE, screenshots: false });
     await p.page.goto(`${SIM}/simulator/host/index.html?device=${device}`);
-    await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
+    await closePopups(p);
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
     [fig.settings, fig.firstCard, fig.appSteps] = await sinceStart(p, first, APP_PAGES);
