@@ -2,7 +2,10 @@
 // revision REV (default HEAD), both served at once, their starts measured in turns, each in a browser
 // of its own. Prints the start's phase table for both, with tree ÷ rev and tree − rev per pair: a
 // change too small to see in the medians of separate bench runs shows in the pairs.
-// Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3).
+// Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3; or
+// four ports by commas: the tree's simulator and stand-in, then the revision's), --open (also a window
+// open on each settled start: the tap on the first shortcut to the new window's first paint, less the
+// opener's wait).
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -10,8 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
-import { APP_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
-import { alone, CPU_SLOWDOWN, inHome, phone, readMarks, returningMember, ROOT, startServers, until, type Servers } from './phone';
+import { APP_PAGES, pairRow, phaseRows, phaseTable, reached, type Reached } from './phases';
+import { alone, closePopups, CPU_SLOWDOWN, inHome, OPENER_DELAY_MS, openShortcut, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Servers } from './phone';
 
 const { values: flags } = parseArgs({
   options: {
@@ -19,6 +22,7 @@ const { values: flags } = parseArgs({
     runs: { type: 'string', default: '10' },
     latency: { type: 'string', default: '40' },
     ports: { type: 'string', default: '6193' },
+    open: { type: 'boolean', default: false },
   },
 });
 const RUNS = Math.max(1, parseInt(flags.runs, 10) || 10);
@@ -31,6 +35,8 @@ interface Side {
   dir: string;
   servers?: Servers;
   starts: Reached[];
+  /** Tap → first paint of the window opened, less the opener's wait, per start. */
+  opens: (number | undefined)[];
 }
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -57,9 +63,19 @@ async function coldStart(browser: Browser, side: Side): Promise<void> {
   const p = await phone(browser, returningMember(device));
   try {
     await p.page.goto(`${side.servers!.sim}/simulator/host/index.html?device=${device}`);
+    await closePopups(p);
     await until(p, (m) => m.kind === 'paint' && m.n === 1 && inHome(m), 'first hot-list card');
     const origin = await p.page.evaluate(() => performance.timeOrigin);
     side.starts.push(reached(await readMarks(p), origin, APP_PAGES));
+    if (flags.open) {
+      await sleep(SETTLE_MS);
+      side.opens.push(
+        await openShortcut(p).then(
+          (o) => o.ms - OPENER_DELAY_MS,
+          (e: Error) => void console.log(`${side.name}: window open: ${e.message}`),
+        ),
+      );
+    }
   } finally {
     await p.close();
   }
@@ -67,13 +83,17 @@ async function coldStart(browser: Browser, side: Side): Promise<void> {
 
 function report(tree: Side, rev: Side): void {
   console.log(`\n${RUNS} pairs, CPU slowed ${CPU_SLOWDOWN}×, ${LATENCY} ms per stand-in reply; medians, ratios and differences per pair\n`);
-  console.log(phaseTable(phaseRows(tree.starts, rev.starts), 'tree', flags.rev));
+  const rows = phaseRows(tree.starts, rev.starts);
+  if (flags.open) rows.push(pairRow(`window open, tap → first paint less ${OPENER_DELAY_MS} ms`, tree.opens, rev.opens));
+  console.log(phaseTable(rows, 'tree', flags.rev));
 }
 
 async function main(): Promise<void> {
-  const port = (k: number) => String((parseInt(flags.ports, 10) || 6193) + k);
-  const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [] };
-  const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [] };
+  const given = flags.ports.split(',').map((x) => parseInt(x, 10));
+  if (given.length !== 1 && given.length !== 4) throw new Error(`--ports takes one port or four by commas, not ${flags.ports}`);
+  const port = (k: number) => String(given.length === 4 ? given[k] : (given[0] || 6193) + k);
+  const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [], opens: [] };
+  const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [], opens: [] };
   try {
     console.log(`building the working tree and ${flags.rev} into ${WORK} …`);
     buildIn(ROOT, tree);

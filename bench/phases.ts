@@ -64,20 +64,25 @@ export interface PhaseRow {
   diff?: Spread;
 }
 
-/** Per step: the medians of two sides' durations over the runs (run i of a beside run i of b), their
- * ratio and difference taken run by run; a last row for the whole way (the last step reached). */
-export function phaseRows(a: readonly Reached[], b: readonly Reached[], total = 'first card painted (since the navigation start)'): PhaseRow[] {
-  const da = a.map(durations);
-  const db = b.map(durations);
-  const row = (name: string, xa: (number | undefined)[], xb: (number | undefined)[]): PhaseRow => ({
+/** One figure of two sides (run i of a beside run i of b): the medians, and the ratio and difference
+ * taken run by run. */
+export function pairRow(name: string, xa: readonly (number | undefined)[], xb: readonly (number | undefined)[]): PhaseRow {
+  return {
     name,
     a: spread(xa),
     b: spread(xb),
     ratio: spread(ratios(xa, xb)),
     diff: spread(xa.map((x, k) => (x !== undefined && xb[k] !== undefined ? x - xb[k]! : undefined))),
-  });
-  const rows = STEPS.map((s, i) => row(s.name, da.map((d) => d[i]), db.map((d) => d[i])));
-  rows.push(row(total, a.map((r) => r.at(-1)), b.map((r) => r.at(-1))));
+  };
+}
+
+/** Per step: the medians of two sides' durations over the runs (run i of a beside run i of b), their
+ * ratio and difference taken run by run; a last row for the whole way (the last step reached). */
+export function phaseRows(a: readonly Reached[], b: readonly Reached[], total = 'first card painted (since the navigation start)'): PhaseRow[] {
+  const da = a.map(durations);
+  const db = b.map(durations);
+  const rows = STEPS.map((s, i) => pairRow(s.name, da.map((d) => d[i]), db.map((d) => d[i])));
+  rows.push(pairRow(total, a.map((r) => r.at(-1)), b.map((r) => r.at(-1))));
   return rows;
 }
 

@@ -11,6 +11,10 @@ export const CPU_SLOWDOWN = 4;
 /** Pause before each measured start, for the servers to finish what the last one left. */
 const BETWEEN_MS = 1000;
 export const HOME_FRAME = 'index_frame_0';
+/** Time after the first card for the start-up's other blocks and timers to finish. */
+export const SETTLE_MS = 3000;
+/** The window opener's own wait before it opens a window off iOS. */
+export const OPENER_DELAY_MS = 300;
 const LIST_ID = 'div_goods_list';
 /** The home hot list's replies: service one's `sales_list` of the last two hours. */
 const HOT_REPLY = ['/sales_list?', 'sale_type=1&'];
@@ -101,3 +105,21 @@ export async function until(p: Phone, match: (m: BenchMark) => boolean, what: st
 
 export const inHome = (m: BenchMark) => m.frame === HOME_FRAME;
 export const paintOf = (n: number, frame?: string) => (m: BenchMark) => m.kind === 'paint' && m.n === n && m.frame === frame;
+
+/** Sets the home tab's picture popup to close by itself, so that it does not cover the screen. */
+export async function closePopups(p: Phone): Promise<void> {
+  await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
+}
+
+/** The home main frame's shortcuts; the first one opens a window. */
+const SHORTCUT = '.sc';
+
+/** Taps the settled home tab's first shortcut: ms from the tap to the new window's first contentful
+ * paint, and that window's name. */
+export async function openShortcut(p: Phone): Promise<{ ms: number; win: string }> {
+  const from = (await readMarks(p)).length;
+  await p.page.frameLocator(`iframe.sim-page[data-win="root"][data-frame="${HOME_FRAME}"]`).locator(SHORTCUT).first().click();
+  const tap = await until(p, (m) => m.kind === 'tap' && inHome(m), 'tap', 10_000, from);
+  const paint = await until(p, (m) => m.kind === 'fcp' && m.frame === '' && m.win !== 'root' && m.t >= tap.t, 'first paint of the new window', 20_000, from);
+  return { ms: paint.t - tap.t, win: paint.win ?? '' };
+}

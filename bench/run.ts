@@ -4,7 +4,8 @@
 // Prints medians over the runs with min and max; every run's figures go to bench/results/.
 // Flags: --runs N (5), --latency MS (40), --no-build, --sim-port (6191), --standin-port (6192),
 // --profile (CPU profiles of the first run's cold start and paging into bench/results/),
-// --trace (a timeline trace of the first run's cold start, summed up by kind of work and page),
+// --trace (timeline traces of the first run's cold start and window open, summed up by kind of work
+// and page),
 // --timeline (the first run's marks until the first card, in order).
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { appSetRecord } from '../standin/routes/appset';
 import { BENCH_PREFIX } from './longlist';
-import { alone, CPU_SLOWDOWN, HOME_FRAME, inHome, paintOf, phone, readMarks, returningMember, ROOT, sleep, startServers, until, type Phone } from './phone';
+import { alone, closePopups, CPU_SLOWDOWN, HOME_FRAME, inHome, OPENER_DELAY_MS, openShortcut, paintOf, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Phone } from './phone';
 import { APP_PAGES, CHAIN_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
@@ -46,12 +47,6 @@ const DIST = resolve(process.env.BUILD_OUT ?? join(WORK, 'dist'));
 const DATA = resolve(process.env.SIM_DATA ?? join(WORK, 'sim-data'));
 
 const PAGES = 50;
-/** Time after the first card for the start-up's other blocks and timers to finish. */
-const SETTLE_MS = 3000;
-/** The home main frame's shortcuts; the first one opens a window. */
-const SHORTCUT = '.sc';
-/** The window opener's own wait before it opens a window off iOS. */
-const OPENER_DELAY_MS = 300;
 
 
 // ---------- build and servers ----------
@@ -132,15 +127,17 @@ async function memory(p: Phone): Promise<Memory> {
   return { elements, nodes, heap: usedSize };
 }
 
-async function openWindow(p: Phone, fig: RunFigures): Promise<void> {
-  const from = (await readMarks(p)).length;
-  await p.page.frameLocator(`iframe.sim-page[data-win="root"][data-frame="${HOME_FRAME}"]`).locator(SHORTCUT).first().click();
-  const tap = await until(p, (m) => m.kind === 'tap' && inHome(m), 'tap', 10_000, from);
-  const paint = await until(p, (m) => m.kind === 'fcp' && m.frame === '' && m.win !== 'root' && m.t >= tap.t, 'first paint of the new window', 20_000, from);
-  fig.openWindow = paint.t - tap.t;
-  fig.openedWindow = paint.win;
+async function openWindow(p: Phone, fig: RunFigures, traceTo?: string): Promise<void> {
+  if (traceTo) await p.page.context().browser()!.startTracing(p.page, { path: traceTo, screenshots: false });
+  const opened = await openShortcut(p);
+  fig.openWindow = opened.ms;
+  fig.openedWindow = opened.win;
+  if (traceTo) {
+    await p.page.context().browser()!.stopTracing();
+    reportTrace(traceTo, 'a window open, from the tap to its first paint');
+  }
   await p.page.evaluate(() => window.__sim!.pressBack());
-  await p.page.locator(`.sim-window[data-win="${paint.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+  await p.page.locator(`.sim-window[data-win="${opened.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function paging(p: Phone, fig: RunFigures, profileTo?: string): Promise<void> {
@@ -172,6 +169,7 @@ async function printTimeline(p: Phone, until: BenchMark): Promise<void> {
 }
 
 const TRACE_FILE = join(RESULTS, 'cold-start.trace.json');
+const OPEN_TRACE_FILE = join(RESULTS, 'window-open.trace.json');
 
 /** One cold start and what follows it; the first run also takes the profiles, trace and timeline asked for. */
 async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Promise<void> {
@@ -183,18 +181,18 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
     if (profile) await startProfile(p.cdp);
     if (trace) await browser.startTracing(p.page, { path: TRACE_FILE, screenshots: false });
     await p.page.goto(`${SIM}/simulator/host/index.html?device=${device}`);
-    await p.page.evaluate(() => (window.__sim!.controls.dialogs as { setDefault(kind: string, a: string): void }).setDefault('picturePopup', 'close'));
+    await closePopups(p);
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
     [fig.settings, fig.firstCard, fig.appSteps] = await sinceStart(p, first, APP_PAGES);
     if (timeline) await printTimeline(p, first);
     if (trace) {
       await browser.stopTracing();
-      reportTrace(fig.firstCard);
+      reportTrace(TRACE_FILE, 'the cold start until the first card', fig.firstCard);
     }
     await sleep(SETTLE_MS);
     fig.after1 = await memory(p);
-    await openWindow(p, fig).catch((e: Error) => fig.errors.push(`open window: ${e.message}`));
+    await openWindow(p, fig, trace ? OPEN_TRACE_FILE : undefined).catch((e: Error) => fig.errors.push(`open window: ${e.message}`));
     await paging(p, fig, profile ? join(RESULTS, 'paging.cpuprofile') : undefined);
     fig.after50 = await memory(p);
   } catch (e) {
@@ -224,11 +222,11 @@ async function bareRun(browser: Browser, page: 'baseline' | 'chain', fig: RunFig
   }
 }
 
-function reportTrace(untilMs: number): void {
-  const t = summariseTrace(TRACE_FILE, untilMs);
+function reportTrace(file: string, what: string, untilMs?: number): void {
+  const t = summariseTrace(file, untilMs);
   const rows = (list: [string, number][]) => list.map(([k, ms]) => `  ${ms.toFixed(1).padStart(8)}  ${k}`).join('\n');
-  console.log(`\nrenderer main thread until the first card, self time by kind of work (ms):\n${rows(t.byKind)}`);
-  console.log(`\nby page (ms):\n${rows(t.byPage)}\nthe trace: ${TRACE_FILE}`);
+  console.log(`\nrenderer main thread, ${what}, self time by kind of work (ms):\n${rows(t.byKind)}`);
+  console.log(`\nby page (ms):\n${rows(t.byPage)}\nthe trace: ${file}`);
 }
 
 function report(what: string, profile: Parameters<typeof topSelfTime>[0]): void {

@@ -33,7 +33,14 @@ export function mountPanel(root: HTMLElement, sim: SimSurface, address?: Address
     for (const s of sections) s.refresh?.();
   };
   refresh();
-  sim.watch(refresh);
+  // A change of the phone is drawn once the thread is free: the panel never holds back the page that
+  // the change brings up.
+  let due = false;
+  sim.watch(() => {
+    if (due) return;
+    due = true;
+    requestIdleCallback(() => ((due = false), refresh()), { timeout: REFRESH_MS });
+  });
   setInterval(refresh, REFRESH_MS);
   root.dataset.ready = '';
 }

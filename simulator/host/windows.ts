@@ -58,9 +58,11 @@ export class WinState {
 }
 
 function slideIn(w: WinState, opts: WindowOpenOptions): void {
+  const again = w.el.classList.contains('sim-slide-in');
   w.el.classList.remove('sim-slide-in');
   if (opts.animation === 'none') return;
-  void w.el.offsetWidth; // restart the animation on a reopen
+  // A reopen restarts the animation; a new window has none to restart (and lays nothing out here).
+  if (again) void w.el.offsetWidth;
   w.el.classList.add('sim-slide-in');
 }
 

@@ -364,6 +364,9 @@ function onSettings(ret: ServerReply | null): void {
     menu = menuFor(ret.data.pingtai);
   }
   theMenu = menu;
+  // Measured once the page has been laid out for its first paint: a measure in the start-up would
+  // lay the page out before its requests have gone.
+  headerPos_h = el('header').offsetHeight;
   openBar(headerPos_h);
   initfrmeGroup();
   init_guide();
@@ -382,7 +385,6 @@ function startUp(): void {
 
   const header = el('header');
   header.style.paddingTop = `${e.device.facts().statusBarHeight}px`;
-  headerPos_h = header.offsetHeight;
   el('scan').addEventListener('click', scan);
   el('search').addEventListener('click', doSearch);
   el('msg').addEventListener('click', () =>

@@ -41,6 +41,15 @@ export function logSection(sim: SimSurface): Section {
     modules.append(h('option', { value: role, textContent: role }));
   }
   let drawn = '';
+  // The newest entry drawn: new entries after it are added as lines of their own, so that a
+  // refresh lays out only the new lines, not the whole log.
+  let newest: Readonly<CallLogEntry> | undefined;
+  // Whether the person left the log scrolled to its end, known from its scroll events: a refresh
+  // reads no layout of its own.
+  let atEnd = true;
+  let toEnd = false;
+  out.addEventListener('scroll', () => (atEnd = out.scrollTop + out.clientHeight >= out.scrollHeight - 4), { passive: true });
+  const lineOf = (e: Readonly<CallLogEntry>) => h('span', { textContent: logLine(e) });
 
   const draw = (force = false) => {
     const role = modules.value;
@@ -55,9 +64,21 @@ export function logSection(sim: SimSurface): Section {
     const key = `${added} ${role} ${pictures.checked}`;
     if (!force && key === drawn) return;
     drawn = key;
-    const atEnd = out.scrollTop + out.clientHeight >= out.scrollHeight - 4;
-    out.textContent = entries.map(logLine).join('\n');
-    if (atEnd) out.scrollTop = out.scrollHeight;
+    const from = force || !newest ? -1 : entries.indexOf(newest);
+    if (from < 0) out.replaceChildren(...entries.map(lineOf));
+    else {
+      out.append(...entries.slice(from + 1).map(lineOf));
+      for (let n = out.childElementCount - entries.length; n > 0; n--) out.firstElementChild!.remove();
+    }
+    newest = entries.at(-1);
+    if (atEnd && !toEnd) {
+      // Scrolled in the next frame, whose layout the new lines need anyway.
+      toEnd = true;
+      requestAnimationFrame(() => {
+        toEnd = false;
+        out.scrollTop = out.scrollHeight;
+      });
+    }
   };
   modules.onchange = () => draw(true);
   pictures.onchange = () => draw(true);
