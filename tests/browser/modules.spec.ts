@@ -140,6 +140,29 @@ test.describe('feedback', () => {
 });
 
 test.describe('dialog module', () => {
+  test('a message longer than the phone scrolls inside its dialog, whose buttons stay in view', async ({ page }) => {
+    const sim = await boot(page);
+    const f = await probe(sim);
+    const long = '行\n'.repeat(80);
+    // Tapped where they show, without scrolling them into view first: a member on iOS has no back key.
+    const tapInView = async (name: string) => {
+      const b = (await page.locator('.sim-dialog').getByRole('button', { name }).boundingBox())!;
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height / 2;
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null, { x, y })).toBe(name);
+      await page.mouse.click(x, y);
+    };
+    await f.evaluate((content) => window.__mod!('dialog').tips({ title: '是否搜索商品?', content, topImage: { url: 'widget://image/tab/shouye.png', w: 250, h: 125 }, buttons: [{ text: '淘宝' }, { text: '京东' }] }, window.__note!('tips')), long);
+    await tapInView('京东');
+    await expect.poll(() => seen(f, 'tips')).toEqual([{ index: 1 }]);
+
+    await f.evaluate((msg) => window.__engine!.ui.confirm({ title: '提示', msg, buttons: ['取消', '确定'] }, window.__note!('confirm')), long);
+    const msg = page.locator('.sim-dialog .sim-dialog-msg');
+    expect(await msg.evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+    await tapInView('确定');
+    await expect.poll(() => seen(f, 'confirm')).toEqual([{ buttonIndex: 2 }]);
+  });
+
   test('tips dialog, input box and picture popup', async ({ page }) => {
     const sim = await boot(page);
     const f = await probe(sim);
