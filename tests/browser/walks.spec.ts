@@ -161,6 +161,26 @@ test('a Taobao detail: buy in the purchase window without the app, in the Taobao
   await expect(otherApp(sim)).toHaveCount(0);
 });
 
+/**
+ * Buys from a detail reached by toDetail: without the app the purchase window opens; with the app
+ * on the phone its screen shows the hand-off (name empty: the purchase window opens again).
+ */
+async function buyWithoutThenWithApp(sim: Sim, app: string, name: string, toDetail: () => Promise<void>): Promise<void> {
+  await toDetail();
+  await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+  await backHome(sim);
+  await install(sim, [app]);
+  await toDetail();
+  if (!name) {
+    await expect.poll(() => names(sim)).toContain('taobaogoods_win');
+    await expect(otherApp(sim)).toHaveCount(0);
+    return;
+  }
+  await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
+  await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
+  await backToApp(sim);
+}
+
 for (const [source, shortcut, app, name] of [
   ['jd', '京东', 'jd', '京东'],
   ['pdd', '拼多多', 'pdd', '拼多多'],
@@ -181,15 +201,7 @@ for (const [source, shortcut, app, name] of [
       await detail.locator('#btn_buy').click();
     };
 
-    await toDetail();
-    await expect.poll(() => names(sim)).toContain('taobaogoods_win');
-    await backHome(sim);
-
-    await install(sim, [app]);
-    await toDetail();
-    await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
-    await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
-    await backToApp(sim);
+    await buyWithoutThenWithApp(sim, app, name, toDetail);
     expect(await names(sim)).toContain('detail_win');
   });
 }
@@ -211,19 +223,7 @@ for (const [source, shortcut, app, name] of [
       await expect.poll(async () => (await snapshot(sim)).progress).toMatchObject({ shown: false });
       await detail.locator('#btn_buy').click();
     };
-    await toDetail();
-    await expect.poll(() => names(sim)).toContain('taobaogoods_win');
-    await backHome(sim);
-    await install(sim, [app]);
-    await toDetail();
-    if (!name) {
-      await expect.poll(() => names(sim)).toContain('taobaogoods_win');
-      await expect(otherApp(sim)).toHaveCount(0);
-      return;
-    }
-    await expect(otherApp(sim).locator('.sim-other-name')).toHaveText(name);
-    await expect(otherApp(sim).locator('code').first()).toContainText('intent://');
-    await backToApp(sim);
+    await buyWithoutThenWithApp(sim, app, name, toDetail);
   });
 }
 
