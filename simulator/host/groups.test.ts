@@ -84,6 +84,34 @@ describe('frame groups', () => {
     expect({ index: g().index, reports }).toEqual({ index: c.index, reports: c.reports });
   });
 
+  it('draw only the cell shown once a change is laid out, and every cell during a page turn', async () => {
+    const { t, home, g } = await withGroup({ preload: 4 });
+    const win = t.sim.doc.defaultView!;
+    const frame = () => new Promise((r) => win.requestAnimationFrame(r));
+    const drawn = () => g().cells.filter((c) => !c.classList.contains('sim-cell-away')).map((c) => c.dataset.frame);
+    const laidOut = async (ms = 0) => {
+      await new Promise((r) => win.setTimeout(r, ms));
+      for (let i = 0; i < 3; i++) await frame();
+    };
+    await settle();
+    await laidOut();
+    expect(drawn()).toEqual(['g0']);
+    createSurface(t.sim).swipeGroup('root', 'list', 'next');
+    await settle();
+    expect(drawn()).toEqual(['g0', 'g1', 'g2', 'g3', 'g4']);
+    await laidOut(300);
+    expect(drawn()).toEqual(['g1']);
+    home.group.select('list', 4);
+    await laidOut(300);
+    expect(drawn()).toEqual(['g4']);
+    // A new page in a cell away is drawn until its frame has been laid out with a size.
+    (await t.engine('root', 'g2')).page.reload();
+    await settle();
+    expect(drawn()).toContain('g2');
+    await laidOut();
+    expect(drawn()).toEqual(['g4']);
+  });
+
   it('ignore a hide, show or close of a group that does not exist', async () => {
     const { t, home } = await withGroup();
     home.group.setHidden('brand_frame_list', false);

@@ -19,6 +19,8 @@ export class GroupState {
   paging: boolean;
   readonly preload: number;
   box: Box = { x: 0, y: 0, w: 0, h: 0 };
+  /** Counts the changes that draw every cell; the latest one hides the cells away from view. */
+  drawn = 0;
 
   constructor(
     readonly win: WinState,
@@ -60,6 +62,7 @@ export function openGroup(sim: Sim, caller: PageLoad, name: string, opts: GroupO
     g.cells.push(cell);
     const slot = new Slot(w, 'group', String(f.name), f.url, sim.jsonRecord(f.param), cell);
     slot.group = g;
+    slot.onView = () => drawCells(sim, g);
     g.slots.push(slot);
   }
   layoutGroup(sim, g);
@@ -73,12 +76,34 @@ export function openGroup(sim: Sim, caller: PageLoad, name: string, opts: GroupO
   return undefined;
 }
 
+const TURN_MS = 300;
+
 function layoutGroup(sim: Sim, g: GroupState, animate = false): void {
   g.box = resolveRect(g.rect, sim.area);
   placeBox(g.el, g.box);
   g.cells.forEach((c, i) => placeBox(c, { x: i * g.box.w, y: 0, w: g.box.w, h: g.box.h }));
-  g.strip.style.transition = animate ? 'transform 300ms ease' : 'none';
+  g.strip.style.transition = animate ? `transform ${TURN_MS}ms ease` : 'none';
   g.strip.style.transform = `translateX(${-g.index * g.box.w}px)`;
+  drawCells(sim, g, animate ? TURN_MS : 0);
+}
+
+/**
+ * Draws only the cell shown, as a phone's pager draws only the page on its screen: the pages of the
+ * other cells keep running, but lay out, paint and animate nothing while away (every page of the
+ * phone shares one thread here, and each frame drawn anywhere costs them all). A change (a page turn,
+ * a new size, a new page in a cell) draws every cell until it is over and the cells have been laid
+ * out with it: a page whose frame was never laid out would see a window of no size.
+ */
+function drawCells(sim: Sim, g: GroupState, turnMs = 0): void {
+  for (const c of g.cells) c.classList.remove('sim-cell-away');
+  const n = ++g.drawn;
+  const win = sim.doc.defaultView;
+  if (!win) return;
+  const hide = () => {
+    if (g.drawn === n) g.cells.forEach((c, i) => c.classList.toggle('sim-cell-away', i !== g.index));
+  };
+  // The frame after the change lays the cells out; they are hidden in the one after it.
+  win.setTimeout(() => win.requestAnimationFrame(() => win.requestAnimationFrame(hide)), turnMs);
 }
 
 /**

@@ -59,6 +59,8 @@ export class Slot {
   group?: GroupState;
   /** Runs when the view has loaded its document. */
   onLoaded?: () => void;
+  /** Runs when a new view of a load has been put in the box. */
+  onView?: () => void;
   /** Whether a load of this slot has loaded its document. */
   hasLoaded = false;
   private loadedFns: (() => void)[] = [];

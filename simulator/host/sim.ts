@@ -228,6 +228,7 @@ export class Sim {
     }
     const view = this.view(addr.src, addr.kind, slot.names);
     slot.box.append(view.el);
+    slot.onView?.();
     const load = new PageLoad(slot, view, addr.kind === 'package');
     slot.load = load;
     if (load.bridged) this.loads.set(view.win, load);

@@ -48,7 +48,7 @@ import {
 } from '../script/goods';
 import { downPullRefresh } from '../script/shell/pullrefresh';
 import { flashSlices, slotLabels } from '../script/campaign/flashsale';
-import { cachedOnLoad, dots, holdWhileTouched, whenNearView } from '../script/shell/carousel';
+import { cachedOnLoad, dots, holdWhileTouched, playWhileInView, whenNearView } from '../script/shell/carousel';
 
 /** Campaign page of the built-in banner slide. */
 export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';
@@ -87,7 +87,14 @@ let carouselLib: Promise<CarouselLib> | undefined;
 
 /** Creates a carousel once the carousel library has loaded: the first carousel asks for it, after the
  * code of the first cards has run and the start-up's requests have gone out. */
-function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: (l: CarouselLib) => EmblaPluginType[] = () => [], created?: (api: EmblaCarouselType) => void): void {
+function carousel(
+  view: HTMLElement,
+  opts: EmblaOptionsType,
+  plugins: (l: CarouselLib) => EmblaPluginType[] = () => [],
+  created?: (api: EmblaCarouselType) => void,
+  // The banner's slides also move the home header's background: it plays wherever the page is scrolled.
+  inViewOnly = true,
+): void {
   carouselLib ??= Promise.all([import('embla-carousel'), import('embla-carousel-autoplay'), import('embla-carousel-fade')]).then(([embla, autoplay, fade]) => ({
     Embla: embla.default,
     Autoplay: autoplay.default,
@@ -95,6 +102,7 @@ function carousel(view: HTMLElement, opts: EmblaOptionsType, plugins: (l: Carous
   }));
   void carouselLib.then((l) => {
     const api = l.Embla(view, opts, plugins(l));
+    if (inViewOnly) playWhileInView(api);
     created?.(api);
   });
 }
@@ -122,7 +130,7 @@ function createBanner(): void {
       bannerApi = api;
       api.on('select', () => e.page.call({ win: 'root', frame: 'index_win' }, 'changeBannerBg', [api.selectedScrollSnap()]));
       dots(api, byId('banner_dots'));
-    });
+    }, false);
   });
   holdWhileTouched(byId('banner'), { paging: true, bounce: true });
 }

@@ -36,6 +36,18 @@ export function cachedOnLoad(ev: Event): void {
   imageCache(img);
 }
 
+/** A carousel's autoplay runs only while the carousel is in the page's view: one scrolled away or
+ * not yet scrolled to moves nobody sees, and each of its steps costs the phone frames. */
+export function playWhileInView(api: EmblaCarouselType): void {
+  const autoplay = (api.plugins() as { autoplay?: { play(): void; stop(): void } }).autoplay;
+  if (!autoplay || typeof IntersectionObserver !== 'function') return;
+  new IntersectionObserver((entries) => {
+    const seen = entries[entries.length - 1];
+    if (seen?.isIntersecting) autoplay.play();
+    else autoplay.stop();
+  }).observe(api.rootNode());
+}
+
 /** Runs fn once el comes within a screen's height below the view (at once without IntersectionObserver). */
 export function whenNearView(el: Element, fn: () => void): void {
   if (typeof IntersectionObserver !== 'function') return fn();
