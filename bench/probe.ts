@@ -114,9 +114,38 @@ export function probe(opts: ProbeOptions): void {
 
   // Device HTTP calls: the host's, and those a bare page makes itself.
   const fetchFn = window.fetch;
+  // Calls sent together: the reply of the hot-list call is its event in the answer's stream.
+  const batch = (p: Promise<Response>, body: string): Promise<Response> => {
+    let calls: unknown[] = [];
+    try {
+      calls = (JSON.parse(body) as { calls?: unknown[] }).calls ?? [];
+    } catch {
+      return p;
+    }
+    const texts = calls.map((c) => JSON.stringify(c));
+    if (texts.some((t) => t.includes(opts.settingsCall))) record('settingsRequest', now());
+    const hot = texts.findIndex(isHot);
+    if (hot < 0) return p;
+    record('request', now());
+    return p.then((r) => {
+      if (!r.body) return r;
+      const [mine, theirs] = r.body.tee();
+      void (async () => {
+        const reader = theirs.getReader();
+        const dec = new TextDecoder();
+        let seen = '';
+        for (let part = await reader.read(); !part.done; part = await reader.read()) {
+          seen += dec.decode(part.value, { stream: true });
+          if (seen.includes(`data: {"i":${hot},`)) return void (record('reply', now()), reader.cancel());
+        }
+      })();
+      return new Response(mine, { status: r.status, statusText: r.statusText, headers: r.headers });
+    });
+  };
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const p = fetchFn.call(window, input, init);
     const body = init?.body;
+    if (typeof input === 'string' && input.endsWith('/__device/http/batch') && typeof body === 'string') return batch(p, body);
     if (typeof input !== 'string' || !input.endsWith('/__device/http') || typeof body !== 'string') return p;
     if (body.includes(opts.settingsCall)) record('settingsRequest', now());
     if (isHot(body)) {

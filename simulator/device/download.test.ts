@@ -35,6 +35,26 @@ async function download(body: Record<string, unknown>): Promise<DownloadReport[]
 const exists = async (path: string) => JSON.parse((await dev.post('/__device/fs/exists', { deviceId: 'd1', path })).body).exists;
 
 describe('downloads', () => {
+  it('sent together, report each as its own events and end each, a refused one with no report', async () => {
+    const res = await dev.post('/__device/download/batch', {
+      downloads: [
+        { deviceId: 'd1', url: `${server.base}/pic/a.png`, savePath: 'fs://duvo/a.png' },
+        { deviceId: 'd1', url: 'file:///etc/passwd' },
+        { deviceId: 'd1', url: `${server.base}/pic/gone.png`, savePath: 'fs://duvo/b.png' },
+      ],
+    });
+    const events = res.body
+      .split('\n\n')
+      .filter((e) => e.startsWith('data: '))
+      .map((e) => JSON.parse(e.slice(6)) as { i: number; r?: DownloadReport; end?: true });
+    const of = (i: number) => events.filter((e) => e.i === i).map((e) => (e.end ? 'end' : e.r!.state));
+    expect(of(0).at(-2)).toBe('finished');
+    expect(of(1)).toEqual(['end']);
+    expect(of(2).slice(-2)).toEqual(['failed', 'end']);
+    expect(events.filter((e) => e.end)).toHaveLength(3);
+    expect(await exists('fs://duvo/a.png')).toBe(true);
+  });
+
   it('lands in the download folder under the last segment of the url, reporting rising percents', async () => {
     const reports = await download({ url: `${server.base}/pic/a.png` });
     const last = reports[reports.length - 1];

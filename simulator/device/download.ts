@@ -6,8 +6,8 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { DeviceContext } from './server';
-import { bodyOf, MAX_BATCH, MEDIA_TYPES, text, writeAtomic } from './files';
-import { httpUrl } from './http';
+import { bodyOf, MAX_BATCH, MEDIA_TYPES, text, writeAtomic, type Body } from './files';
+import { eventStream, httpUrl } from './http';
 import { CACHE_DIR, checkDeviceId, DOWNLOAD_DIR, fsUrl, inside, isSafeName, PathError } from './paths';
 import { KeyedQueue } from './queue';
 import { localAddress } from './addresses';
@@ -121,21 +121,40 @@ export function registerDownloads(app: FastifyInstance, ctx: DeviceContext): voi
     }
   }
 
-  // Answers a stream of Server-Sent Events, one per report; the download goes on if the page leaves.
-  app.post('/__device/download', async (req, reply) => {
-    const b = bodyOf(req);
+  /** The download a page's request body asks for, ready to run; a PathError when it names no device, address or place. */
+  function downloadOf(b: Body): (emit: (r: DownloadReport) => void) => Promise<void> {
     const deviceId = checkDeviceId(b.deviceId);
     const url = httpUrl(text(b, 'url')).href;
     const savePath = target(url, b.savePath);
     const abs = dirs.resolve(deviceId, savePath);
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
-    const emit = (r: DownloadReport) => {
-      if (!raw.destroyed) raw.write(`data: ${JSON.stringify(r)}\n\n`);
-    };
-    await targets.run(abs, () => download(deviceId, url, savePath, b.resume === true, emit));
-    raw.end();
+    return (emit) => targets.run(abs, () => download(deviceId, url, savePath, b.resume === true, emit));
+  }
+
+  // Answers a stream of Server-Sent Events, one per report; the download goes on if the page leaves.
+  app.post('/__device/download', async (req, reply) => {
+    const run = downloadOf(bodyOf(req));
+    await run(eventStream(reply));
+    reply.raw.end();
+  });
+
+  // Downloads a page asked for together, on one connection (see /__device/http/batch): events {i, r}
+  // with the download's index and a report, and {i, end: true} after its last report, also for a
+  // download refused.
+  app.post('/__device/download/batch', async (req, reply) => {
+    const all = bodyOf(req).downloads;
+    const list = (Array.isArray(all) ? all : []).slice(0, MAX_BATCH);
+    const emit = eventStream(reply);
+    await Promise.all(
+      list.map(async (b, i) => {
+        try {
+          await downloadOf(b && typeof b === 'object' ? (b as Body) : {})((r) => emit({ i, r }));
+        } catch {
+          // refused: no report, only its end
+        }
+        emit({ i, end: true });
+      }),
+    );
+    reply.raw.end();
   });
 
   /** The local cached copy of a picture: downloaded once per address into the cache folder. */

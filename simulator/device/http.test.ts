@@ -84,3 +84,26 @@ it('gives up on a server that never answers', async () => {
 it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['not an address']])('refuses %j', async (url) => {
   expect((await http({ method: 'GET', url })).statusCode).toBe(400);
 });
+
+it('answers calls sent together as a stream of events, one per call, a refused one with its reason', async () => {
+  const res = await dev.post('/__device/http/batch', {
+    calls: [
+      { deviceId: 'd1', method: 'GET', url: `${server.base}/broken` },
+      { deviceId: 'd1', method: 'GET', url: 'file:///etc/passwd' },
+      { deviceId: '../x', method: 'GET', url: `${server.base}${PATH}` },
+      'not a call',
+    ],
+  });
+  expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+  const events = res.body
+    .split('\n\n')
+    .filter(Boolean)
+    .map((e) => JSON.parse(e.replace(/^data: /, '')) as { i: number });
+  expect(events.sort((a, b) => a.i - b.i)).toEqual([
+    { i: 0, v: { status: 500, body: '<h1>500</h1>' } },
+    { i: 1, error: 'refused scheme: file:' },
+    { i: 2, error: 'bad device id' },
+    { i: 3, error: 'bad device id' },
+  ]);
+  expect(await logged()).toHaveLength(1);
+});

@@ -1,7 +1,7 @@
 // The phone's HTTP client: the page's request made from node, with no browser cross-origin rules.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DeviceContext } from './server';
-import { bodyOf, readLocal, text } from './files';
+import { bodyOf, MAX_BATCH, readLocal, text, type Body } from './files';
 import { checkDeviceId, PathError } from './paths';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -71,17 +71,48 @@ export async function deviceFetch(ctx: DeviceContext, call: HttpCall): Promise<{
   }
 }
 
+/** Answers the request with a stream of Server-Sent Events; gives the function that sends one. */
+export function eventStream(reply: FastifyReply): (e: unknown) => void {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+  return (e) => {
+    if (!raw.destroyed) raw.write(`data: ${JSON.stringify(e)}\n\n`);
+  };
+}
+
+/** The call a page's request body asks for; a PathError when it names no device or no address. */
+function callOf(b: Body): HttpCall {
+  return {
+    deviceId: checkDeviceId(b.deviceId),
+    method: b.method === 'POST' ? 'POST' : 'GET',
+    url: text(b, 'url'),
+    values: b.values && typeof b.values === 'object' ? (b.values as Record<string, unknown>) : undefined,
+    files: b.files && typeof b.files === 'object' ? (b.files as Record<string, HttpFileIn>) : undefined,
+    timeoutMs: typeof b.timeoutMs === 'number' ? b.timeoutMs : undefined,
+  };
+}
+
 export function registerHttp(app: FastifyInstance, ctx: DeviceContext): void {
-  app.post('/__device/http', async (req) => {
-    const b = bodyOf(req);
-    const method = b.method === 'POST' ? 'POST' : 'GET';
-    return deviceFetch(ctx, {
-      deviceId: checkDeviceId(b.deviceId),
-      method,
-      url: text(b, 'url'),
-      values: b.values && typeof b.values === 'object' ? (b.values as Record<string, unknown>) : undefined,
-      files: b.files && typeof b.files === 'object' ? (b.files as Record<string, HttpFileIn>) : undefined,
-      timeoutMs: typeof b.timeoutMs === 'number' ? b.timeoutMs : undefined,
-    });
+  app.post('/__device/http', async (req) => deviceFetch(ctx, callOf(bodyOf(req))));
+
+  // Calls a page asked for together, on one connection: a stream of Server-Sent Events, one per call
+  // as its answer comes, {i, v} with the call's index and the answer of /__device/http, or {i, error}
+  // for a call refused. The browser keeps a few connections to an origin; calls on connections of
+  // their own waited there behind each other, where a phone's do not.
+  app.post('/__device/http/batch', async (req, reply) => {
+    const all = bodyOf(req).calls;
+    const calls = (Array.isArray(all) ? all : []).slice(0, MAX_BATCH);
+    const emit = eventStream(reply);
+    await Promise.all(
+      calls.map(async (c, i) => {
+        try {
+          emit({ i, v: await deviceFetch(ctx, callOf(c && typeof c === 'object' ? (c as Body) : {})) });
+        } catch (e) {
+          emit({ i, error: e instanceof PathError ? e.message : 'failed' });
+        }
+      }),
+    );
+    reply.raw.end();
   });
 }

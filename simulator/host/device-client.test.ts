@@ -13,6 +13,7 @@ let dev: TestDevice;
 let log: Omit<CallLogEntry, 'time'>[];
 let facts: { deviceId: string; connectionType: string };
 const realFetch = globalThis.fetch;
+const deviceRequests: string[] = [];
 
 beforeAll(async () => {
   server = await outside((r) => {
@@ -23,6 +24,7 @@ beforeAll(async () => {
   // The host page reaches the device side on its own origin: route those calls into the device app.
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
     const url = String(input);
+    if (url.startsWith('/')) deviceRequests.push(url);
     if (!url.startsWith('/')) return realFetch(input, init);
     const res = await dev.app.inject({
       method: (init?.method ?? 'GET') as 'GET' | 'POST',
@@ -68,6 +70,20 @@ describe('HTTP', () => {
     if (fault) await server.app.inject({ method: 'POST', url: '/__standin/faults', payload: { path: PATH, fault } });
     const [body] = await get(`${server.base}${PATH}`, as);
     expect(body).toEqual(want);
+  });
+
+  it('sends the calls of one task in one device request and delivers each as its answer comes', async () => {
+    await server.app.inject({ method: 'POST', url: '/__standin/faults', payload: { path: PATH, fault: { kind: 'delay', ms: 150 } } });
+    deviceRequests.length = 0;
+    const order: string[] = [];
+    const c = client();
+    await Promise.all([
+      new Promise((done) => c.http.get(`${server.base}${PATH}`, {}, (b) => done(order.push(`slow ${JSON.stringify(b).length > 2}`)))),
+      new Promise((done) => c.http.get(`${server.base}/pic/a.png`, { as: 'text' }, (b) => done(order.push(`fast ${b}`)))),
+      new Promise((done) => c.http.get('ftp://x/y', {}, (b, err) => done(order.push(`refused ${b} ${JSON.stringify(err)}`)))),
+    ]);
+    expect(deviceRequests).toEqual(['/__device/http/batch']);
+    expect(order).toEqual(['refused null {"statusCode":0,"msg":"refused scheme: ftp:"}', 'fast png', 'slow true']);
   });
 
   it('gives null at once without a connection, and asks nobody', async () => {

@@ -25,6 +25,81 @@ async function deviceCall(path: string, body: Record<string, unknown>): Promise<
   }
 }
 
+type DeviceReply = { ok: true; v: Answer } | { ok: false; error: string };
+
+/** Entries asked for in one task, sent together once it is done, in parts of at most BATCH. */
+function perTask<T>(send: (part: T[]) => Promise<void>): (entry: T) => void {
+  let due: T[] = [];
+  return (entry) => {
+    if (!due.length)
+      queueMicrotask(() => {
+        const all = due;
+        due = [];
+        for (let i = 0; i < all.length; i += BATCH) void send(all.slice(i, i + BATCH));
+      });
+    due.push(entry);
+  };
+}
+
+// The HTTP calls of the pages asked for in one task go to the device side in one request, whose
+// answer streams each call's reply as it comes: a call never waits for one of the browser's few
+// connections to the host's origin while others are in flight, as a phone's calls do not.
+type HttpEntry = { call: Answer; done: (r: DeviceReply) => void };
+
+async function streamHttp(part: HttpEntry[]): Promise<void> {
+  const open = new Set(part.keys());
+  let error = 'no answer';
+  try {
+    const res = await fetch('/__device/http/batch', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ calls: part.map((c) => c.call) }) });
+    if (!res.ok) error = `status ${res.status}`;
+    else
+      await readEvents(res, (data) => {
+        const a = parseJson(data) as { i?: unknown; v?: unknown; error?: unknown } | null;
+        const i = Number(a?.i);
+        if (!a || !open.delete(i)) return;
+        part[i].done(typeof a.error === 'string' ? { ok: false, error: a.error } : { ok: true, v: (a.v ?? {}) as Answer });
+      });
+  } catch (e) {
+    error = (e as Error).message;
+  }
+  for (const i of open) part[i].done({ ok: false, error });
+}
+
+// Downloads asked for in one task go together in the same way: events {i, r} with a report, and
+// {i, end} after a download's last report.
+type DownloadEntry = { body: Answer; each: (r: DownloadReport) => void; end: () => void };
+
+async function streamDownloads(part: DownloadEntry[]): Promise<void> {
+  const open = new Set(part.keys());
+  try {
+    const res = await fetch('/__device/download/batch', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ downloads: part.map((d) => d.body) }) });
+    if (res.ok)
+      await readEvents(res, (data) => {
+        const a = parseJson(data) as { i?: unknown; r?: unknown; end?: unknown } | null;
+        const i = Number(a?.i);
+        if (!a || !open.has(i)) return;
+        if (a.end === true) return void (open.delete(i), part[i].end());
+        if (a.r && typeof a.r === 'object') part[i].each(a.r as DownloadReport);
+      });
+  } catch {
+    // the downloads still open end as failed
+  }
+  for (const i of open) part[i].end();
+}
+
+const queueDownload = perTask(streamDownloads);
+const queueHttp = perTask(streamHttp);
+
+/** One download of a page, made by the device side: each report, then its end. */
+function deviceDownload(body: Answer, each: (r: DownloadReport) => void): Promise<void> {
+  return new Promise((end) => queueDownload({ body, each, end }));
+}
+
+/** One HTTP call of a page, made from the device side. */
+function deviceHttp(call: Answer): Promise<DeviceReply> {
+  return counted(() => new Promise<DeviceReply>((done) => queueHttp({ call, done })));
+}
+
 function parseJson(body: string): Json | null {
   try {
     return JSON.parse(body) as Json;
@@ -127,7 +202,7 @@ export function createDeviceClient(page: PageRef, host: HostServices): { http: H
       else reply(body);
     };
     if (offline()) return finish(null, { statusCode: 0, msg: 'no connection' });
-    void device('/__device/http', {
+    void deviceHttp({
       deviceId: id(),
       method: call === 'post' ? 'POST' : 'GET',
       url: args.url,
@@ -174,19 +249,10 @@ export function createDeviceClient(page: PageRef, host: HostServices): { http: H
       };
       if (offline()) return end();
       const body = { deviceId: id(), url: q.url, savePath: q.savePath, resume: q.resume === true };
-      void fetch('/__device/download', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-        .then((res) =>
-          res.ok
-            ? readEvents(res, (data) => {
-                const r = parseJson(data) as DownloadReport | null;
-                if (!r) return;
-                last = r;
-                if (r.state === 'downloading') report(r);
-              })
-            : undefined,
-        )
-        .catch(() => undefined)
-        .then(end);
+      void deviceDownload(body, (r) => {
+        last = r;
+        if (r.state === 'downloading') report(r);
+      }).then(end);
     },
     localCopy(q, done) {
       const reply = host.deliver(page, 'files.localCopy', done);

@@ -138,6 +138,8 @@ test.describe('the Suning channel', () => {
     // "优选" asks for the recommended goods; 美食 for its category, and shows its sub-category tile.
     await expect(pageScope(sim, 'sn_win', 'sn_frame_list_0').locator('.relay-card').first()).toBeVisible();
     expect((await relayAsked(sim, 'sn/gettuijian'))[0]).toMatchObject({ pageindex: '1', cateid: '0' });
+    // A frame the bar pages to shows its goods (a frame out of view is not drawn).
+    await sim.page.evaluate(() => window.__sim!.tapBar('sn_win', 'sn', 1));
     const frame1 = pageScope(sim, 'sn_win', 'sn_frame_list_1');
     await expect(frame1.locator('.relay-card').first()).toBeVisible();
     await expect(frame1.locator('#subcates .subcate')).toHaveText(['休闲零食']);
@@ -186,6 +188,7 @@ test.describe('the Vipshop and Mogujie channels', () => {
     await expect(pageScope(sim, 'vip_win', 'vip_frame_list_0').locator('.relay-card').first()).toBeVisible();
     expect((await relayAsked(sim, 'vip/goodslist'))[0]).toMatchObject({ page: '1', channelType: '0', sourceType: '0', jxCode: '0' });
     // 女装 has the id "1", the mark of the top level: the top-level categories are no sub-categories of it.
+    await sim.page.evaluate(() => window.__sim!.tapBar('vip_win', 'vip', 1));
     const women = pageScope(sim, 'vip_win', 'vip_frame_list_1');
     await expect(women.locator('.relay-card').first()).toBeVisible();
     await expect(women.locator('#subcates')).toHaveCount(0);

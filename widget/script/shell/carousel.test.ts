@@ -21,13 +21,19 @@ describe('a carousel autoplay', () => {
     );
     const calls: string[] = [];
     const root = document.createElement('div');
-    const api = { plugins: () => ({ autoplay: { play: () => calls.push('play'), stop: () => calls.push('stop') } }), rootNode: () => root } as unknown as EmblaCarouselType;
+    let pages = 3;
+    const autoplay = { play: () => calls.push('play'), stop: () => calls.push('stop') };
+    const api = { plugins: () => ({ autoplay }), rootNode: () => root, scrollSnapList: () => Array.from({ length: pages }, (_, i) => i) } as unknown as EmblaCarouselType;
     playWhileInView(api);
     expect(observed).toEqual([root]);
     report([{ isIntersecting: false }]);
     report([{ isIntersecting: true }]);
     // Several changes in one report: the latest counts.
     report([{ isIntersecting: true }, { isIntersecting: false }]);
+    expect(calls).toEqual(['stop', 'play', 'stop']);
+    // One page (a server that sent one slide): the autoplay never started and is not played.
+    pages = 1;
+    report([{ isIntersecting: true }]);
     expect(calls).toEqual(['stop', 'play', 'stop']);
   });
 

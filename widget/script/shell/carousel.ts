@@ -43,8 +43,10 @@ export function playWhileInView(api: EmblaCarouselType): void {
   if (!autoplay || typeof IntersectionObserver !== 'function') return;
   new IntersectionObserver((entries) => {
     const seen = entries[entries.length - 1];
-    if (seen?.isIntersecting) autoplay.play();
-    else autoplay.stop();
+    // The autoplay of a carousel with one page or none never started: it has nothing to play.
+    if (seen?.isIntersecting) {
+      if (api.scrollSnapList().length > 1) autoplay.play();
+    } else autoplay.stop();
   }).observe(api.rootNode());
 }
 
