@@ -84,7 +84,7 @@ describe('frame groups', () => {
     expect({ index: g().index, reports }).toEqual({ index: c.index, reports: c.reports });
   });
 
-  it('draw only the cell shown once a change is laid out, and every cell during a page turn', async () => {
+  it('draw only the cell shown once a change is laid out, and both cells of a page turn during it', async () => {
     const { t, home, g } = await withGroup({ preload: 4 });
     const win = t.sim.doc.defaultView!;
     const frame = () => new Promise((r) => win.requestAnimationFrame(r));
@@ -98,7 +98,7 @@ describe('frame groups', () => {
     expect(drawn()).toEqual(['g0']);
     createSurface(t.sim).swipeGroup('root', 'list', 'next');
     await settle();
-    expect(drawn()).toEqual(['g0', 'g1', 'g2', 'g3', 'g4']);
+    expect(drawn()).toEqual(['g0', 'g1']);
     await laidOut(300);
     expect(drawn()).toEqual(['g1']);
     home.group.select('list', 4);
@@ -107,7 +107,7 @@ describe('frame groups', () => {
     // A new page in a cell away is drawn until its frame has been laid out with a size.
     (await t.engine('root', 'g2')).page.reload();
     await settle();
-    expect(drawn()).toContain('g2');
+    expect(drawn()).toEqual(['g2', 'g4']);
     await laidOut();
     expect(drawn()).toEqual(['g4']);
   });

@@ -19,8 +19,8 @@ export class GroupState {
   paging: boolean;
   readonly preload: number;
   box: Box = { x: 0, y: 0, w: 0, h: 0 };
-  /** Counts the changes that draw every cell; the latest one hides the cells away from view. */
-  drawn = 0;
+  /** Per cell, the changes still drawing it although it may be away from view. */
+  readonly held: number[] = [];
 
   constructor(
     readonly win: WinState,
@@ -62,7 +62,8 @@ export function openGroup(sim: Sim, caller: PageLoad, name: string, opts: GroupO
     g.cells.push(cell);
     const slot = new Slot(w, 'group', String(f.name), f.url, sim.jsonRecord(f.param), cell);
     slot.group = g;
-    slot.onView = () => drawCells(sim, g);
+    const i = g.cells.length - 1;
+    slot.onView = () => drawCells(sim, g, [i]);
     g.slots.push(slot);
   }
   layoutGroup(sim, g);
@@ -78,29 +79,37 @@ export function openGroup(sim: Sim, caller: PageLoad, name: string, opts: GroupO
 
 const TURN_MS = 300;
 
-function layoutGroup(sim: Sim, g: GroupState, animate = false): void {
+function layoutGroup(sim: Sim, g: GroupState, animate = false, from = g.index): void {
+  const before = g.box;
   g.box = resolveRect(g.rect, sim.area);
   placeBox(g.el, g.box);
   g.cells.forEach((c, i) => placeBox(c, { x: i * g.box.w, y: 0, w: g.box.w, h: g.box.h }));
   g.strip.style.transition = animate ? `transform ${TURN_MS}ms ease` : 'none';
   g.strip.style.transform = `translateX(${-g.index * g.box.w}px)`;
-  drawCells(sim, g, animate ? TURN_MS : 0);
+  const resized = before.w !== g.box.w || before.h !== g.box.h;
+  drawCells(sim, g, resized ? g.cells.map((_, i) => i) : [from, g.index], animate ? TURN_MS : 0);
 }
 
 /**
  * Draws only the cell shown, as a phone's pager draws only the page on its screen: the pages of the
  * other cells keep running, but lay out, paint and animate nothing while away (every page of the
- * phone shares one thread here, and each frame drawn anywhere costs them all). A change (a page turn,
- * a new size, a new page in a cell) draws every cell until it is over and the cells have been laid
- * out with it: a page whose frame was never laid out would see a window of no size.
+ * phone shares one thread here, and each frame drawn anywhere costs them all). A change draws the
+ * cells it touches (a page turn the two pages, a new size every cell, a new page its cell) until it
+ * is over and they have been laid out with it: a page whose frame was never laid out would see a
+ * window of no size.
  */
-function drawCells(sim: Sim, g: GroupState, turnMs = 0): void {
-  for (const c of g.cells) c.classList.remove('sim-cell-away');
-  const n = ++g.drawn;
+function drawCells(sim: Sim, g: GroupState, cells: number[], turnMs = 0): void {
+  for (const i of cells) {
+    g.cells[i]?.classList.remove('sim-cell-away');
+    g.held[i] = (g.held[i] ?? 0) + 1;
+  }
   const win = sim.doc.defaultView;
   if (!win) return;
   const hide = () => {
-    if (g.drawn === n) g.cells.forEach((c, i) => c.classList.toggle('sim-cell-away', i !== g.index));
+    for (const i of cells) g.held[i]--;
+    g.cells.forEach((c, i) => {
+      if (i !== g.index && !g.held[i]) c.classList.add('sim-cell-away');
+    });
   };
   // The frame after the change lays the cells out; they are hidden in the one after it.
   win.setTimeout(() => win.requestAnimationFrame(() => win.requestAnimationFrame(hide)), turnMs);
@@ -137,8 +146,9 @@ function preloadAfter(sim: Sim, before: Slot, rest: Slot[]): void {
 export function selectGroup(sim: Sim, g: GroupState, index: number, animate: boolean): string | undefined {
   if (!Number.isInteger(index) || index < 0 || index >= g.slots.length) return 'ignored: no such index';
   if (index === g.index) return 'ignored: already shown';
+  const from = g.index;
   g.index = index;
-  layoutGroup(sim, g, animate);
+  layoutGroup(sim, g, animate, from);
   loadAround(sim, g);
   g.report({ index, name: g.name });
   return undefined;
