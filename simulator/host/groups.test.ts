@@ -47,6 +47,19 @@ describe('frame groups', () => {
     expect(loaded()).toEqual(c.after);
   });
 
+  it('hold a preload while a window the member opened waits out its delay', async () => {
+    const t = await testPhone();
+    const home = await t.engine('root', 'index_win');
+    home.window.open('w', 'widget://html/x.html', {}, { delayMs: 300 });
+    home.group.open('list', { rect: { y: 100 }, frames: frames(3), preload: 1 }, () => {});
+    const loaded = () => t.sim.window('root')!.groups.get('list')!.slots.filter((s) => s.load).map((s) => s.frame);
+    await new Promise((r) => setTimeout(r, 150));
+    await settle();
+    expect(loaded()).toEqual(['g0']);
+    await expect.poll(loaded, { timeout: 2000 }).toEqual(['g0', 'g1']);
+    expect(t.sim.window('w')).toBeDefined();
+  });
+
   it('start the page of a shown frame before callbacks already queued, and reload a page only in a later task', async () => {
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');

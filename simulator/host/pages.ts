@@ -102,6 +102,8 @@ export class PageLoad implements PageRef {
   readonly param: JsonRecord;
   engine?: Engine;
   ready = false;
+  /** The view has loaded its document. */
+  loaded = false;
   readyFns: (() => void)[] = [];
   readonly events = new Map<EngineEvent, ((p: Json) => void)[]>();
   readonly appEvents = new Map<string, ((r: { extra: Json }) => void)[]>();

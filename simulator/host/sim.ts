@@ -238,6 +238,7 @@ export class Sim {
         if (slot.load !== load) return;
         // A page that never asked for its engine (an outside page, one without scripts) is as ready as it gets.
         if (!load.engine) view.el.dataset.ready = '';
+        load.loaded = true;
         slot.markLoaded();
       },
       { once: true },
@@ -348,6 +349,13 @@ export class Sim {
         fn();
       }, delay),
     );
+  }
+
+  /** Whether the member waits for something to show: a window open still waiting out its delay, or
+   * a page that is neither ready nor loaded. */
+  opening(): boolean {
+    if (this.pending.size) return true;
+    return this.windows.some((w) => w.slots(w.name === ROOT ? this.tabs?.slots : []).some((s) => s.load && !s.load.ready && !s.load.loaded));
   }
 
   /** Drops every window open still waiting out its delay. */
