@@ -68,8 +68,9 @@ test.describe('home header', () => {
     await page.evaluate(() => window.__sim!.tapBar('root', 'index', 14));
     await expect.poll(async () => (await root(sim)).groups[0].index).toBe(14);
     const bar = async () => (await root(sim)).bars.find((b) => b.id === 'index');
-    const frame0 = pageScope(sim, 'root', 'index_frame_0');
-    await frame0.locator('body').evaluate(() => {
+    // The member scrolls the frame shown (a frame out of view is not drawn and scrolls nobody's header).
+    const shown = pageScope(sim, 'root', 'index_frame_14');
+    await shown.locator('body').evaluate(() => {
       document.body.style.minHeight = '3000px';
       window.scrollTo(0, 250);
     });
@@ -77,7 +78,7 @@ test.describe('home header', () => {
     await expect(home.locator('#header')).toBeHidden();
     await expect(home.locator('#strip')).toBeVisible();
     expect((await root(sim)).groups[0].rect.y).toBe(60);
-    await frame0.locator('body').evaluate(() => window.scrollTo(0, 0));
+    await shown.locator('body').evaluate(() => window.scrollTo(0, 0));
     await expect(home.locator('#header')).toBeVisible();
     await expect(home.locator('#strip')).toBeHidden();
     const restored = await bar();
