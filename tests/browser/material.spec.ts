@@ -74,9 +74,12 @@ test('the member home opens the material window for a member only; its tabs foll
   await expect(tabs.nth(3)).toHaveClass(/active/);
   await expect(tabs.nth(2)).not.toHaveClass(/active/);
 
-  // The JD and Pinduoduo tabs list relay goods without category fields.
-  await expect(tab(sim, 1).locator('.post').first()).toBeVisible();
-  await expect(tab(sim, 2).locator('.post').first()).toBeVisible();
+  // The JD and Pinduoduo tabs list relay goods without category fields (a tab is drawn once shown).
+  for (const n of [2, 1]) {
+    await tabs.nth(n).click();
+    await expect.poll(async () => (await group(sim))?.index).toBe(n);
+    await expect(tab(sim, n).locator('.post').first()).toBeVisible();
+  }
   const [jd] = await standinRequests(sim, '/goods-three/jd/goodslist');
   const [pdd] = await standinRequests(sim, '/goods-three/pdd/goodslist');
   expect(jd.form).toMatchObject({ iscoupon: '1', pageindex: '1' });
