@@ -7,7 +7,7 @@ import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import type { DeviceContext } from './server';
 import { bodyOf, MAX_BATCH, MEDIA_TYPES, text, writeAtomic, type Body } from './files';
-import { eventStream, httpUrl } from './http';
+import { eventStream, httpUrl, streamEach } from './http';
 import { CACHE_DIR, checkDeviceId, DOWNLOAD_DIR, fsUrl, inside, isSafeName, PathError } from './paths';
 import { KeyedQueue } from './queue';
 import { localAddress } from './addresses';
@@ -140,22 +140,16 @@ export function registerDownloads(app: FastifyInstance, ctx: DeviceContext): voi
   // Downloads a page asked for together, on one connection (see /__device/http/batch): events {i, r}
   // with the download's index and a report, and {i, end: true} after its last report, also for a
   // download refused.
-  app.post('/__device/download/batch', async (req, reply) => {
-    const all = bodyOf(req).downloads;
-    const list = (Array.isArray(all) ? all : []).slice(0, MAX_BATCH);
-    const emit = eventStream(reply);
-    await Promise.all(
-      list.map(async (b, i) => {
-        try {
-          await downloadOf(b && typeof b === 'object' ? (b as Body) : {})((r) => emit({ i, r }));
-        } catch {
-          // refused: no report, only its end
-        }
-        emit({ i, end: true });
-      }),
-    );
-    reply.raw.end();
-  });
+  app.post('/__device/download/batch', (req, reply) =>
+    streamEach(bodyOf(req).downloads, reply, async (b, emit) => {
+      try {
+        await downloadOf(b)((r) => emit({ r }));
+      } catch {
+        // refused: no report, only its end
+      }
+      emit({ end: true });
+    }),
+  );
 
   /** The local cached copy of a picture: downloaded once per address into the cache folder. */
   async function localCopy(deviceId: string, src: string): Promise<{ status: boolean; url: string }> {

@@ -81,6 +81,16 @@ export function eventStream(reply: FastifyReply): (e: unknown) => void {
   };
 }
 
+/** Answers the entries of a batch (at most MAX_BATCH; one that is no record counts as {}) with one
+ * stream of events, each tagged with its entry's index, as each entry's work sends them; the stream
+ * ends once every entry's work has. */
+export async function streamEach(all: unknown, reply: FastifyReply, each: (b: Body, emit: (e: Record<string, unknown>) => void) => Promise<void>): Promise<void> {
+  const list = (Array.isArray(all) ? all : []).slice(0, MAX_BATCH);
+  const emit = eventStream(reply);
+  await Promise.all(list.map((b, i) => each(b && typeof b === 'object' ? (b as Body) : {}, (e) => emit({ i, ...e }))));
+  reply.raw.end();
+}
+
 /** The call a page's request body asks for; a PathError when it names no device or no address. */
 function callOf(b: Body): HttpCall {
   return {
@@ -96,23 +106,16 @@ function callOf(b: Body): HttpCall {
 export function registerHttp(app: FastifyInstance, ctx: DeviceContext): void {
   app.post('/__device/http', async (req) => deviceFetch(ctx, callOf(bodyOf(req))));
 
-  // Calls a page asked for together, on one connection: a stream of Server-Sent Events, one per call
-  // as its answer comes, {i, v} with the call's index and the answer of /__device/http, or {i, error}
-  // for a call refused. The browser keeps a few connections to an origin; calls on connections of
-  // their own waited there behind each other, where a phone's do not.
-  app.post('/__device/http/batch', async (req, reply) => {
-    const all = bodyOf(req).calls;
-    const calls = (Array.isArray(all) ? all : []).slice(0, MAX_BATCH);
-    const emit = eventStream(reply);
-    await Promise.all(
-      calls.map(async (c, i) => {
-        try {
-          emit({ i, v: await deviceFetch(ctx, callOf(c && typeof c === 'object' ? (c as Body) : {})) });
-        } catch (e) {
-          emit({ i, error: e instanceof PathError ? e.message : 'failed' });
-        }
-      }),
-    );
-    reply.raw.end();
-  });
+  // Calls a page asked for together, on one connection: events {i, v} with the call's index and the
+  // answer of /__device/http, or {i, error} for a call refused. The browser keeps a few connections to
+  // an origin; calls on connections of their own waited there behind each other, where a phone's do not.
+  app.post('/__device/http/batch', (req, reply) =>
+    streamEach(bodyOf(req).calls, reply, async (b, emit) => {
+      try {
+        emit({ v: await deviceFetch(ctx, callOf(b)) });
+      } catch (e) {
+        emit({ error: e instanceof PathError ? e.message : 'failed' });
+      }
+    }),
+  );
 }

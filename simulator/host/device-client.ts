@@ -41,51 +41,63 @@ function perTask<T>(send: (part: T[]) => Promise<void>): (entry: T) => void {
   };
 }
 
+/** Sends a batch to the device side and hands each event of its answer's stream to `on` by its
+ * entry's index; `on` says whether that entry is over. Entries still open when the stream ends (or
+ * never came) go to `left` with the reason. */
+async function streamBatch(path: string, field: string, bodies: Answer[], on: (i: number, e: Answer) => boolean, left: (i: number, error: string) => void): Promise<void> {
+  const open = new Set(bodies.keys());
+  let error = 'no answer';
+  try {
+    const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ [field]: bodies }) });
+    if (!res.ok) error = `status ${res.status}`;
+    else
+      await readEvents(res, (data) => {
+        const e = parseJson(data) as Answer | null;
+        const i = Number(e?.i);
+        if (e && open.has(i) && on(i, e)) open.delete(i);
+      });
+  } catch (e) {
+    error = (e as Error).message;
+  }
+  for (const i of open) left(i, error);
+}
+
 // The HTTP calls of the pages asked for in one task go to the device side in one request, whose
 // answer streams each call's reply as it comes: a call never waits for one of the browser's few
 // connections to the host's origin while others are in flight, as a phone's calls do not.
 type HttpEntry = { call: Answer; done: (r: DeviceReply) => void };
 
-async function streamHttp(part: HttpEntry[]): Promise<void> {
-  const open = new Set(part.keys());
-  let error = 'no answer';
-  try {
-    const res = await fetch('/__device/http/batch', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ calls: part.map((c) => c.call) }) });
-    if (!res.ok) error = `status ${res.status}`;
-    else
-      await readEvents(res, (data) => {
-        const a = parseJson(data) as { i?: unknown; v?: unknown; error?: unknown } | null;
-        const i = Number(a?.i);
-        if (!a || !open.delete(i)) return;
-        part[i].done(typeof a.error === 'string' ? { ok: false, error: a.error } : { ok: true, v: (a.v ?? {}) as Answer });
-      });
-  } catch (e) {
-    error = (e as Error).message;
-  }
-  for (const i of open) part[i].done({ ok: false, error });
-}
+const streamHttp = (part: HttpEntry[]) =>
+  streamBatch(
+    '/__device/http/batch',
+    'calls',
+    part.map((c) => c.call),
+    (i, e) => {
+      part[i].done(typeof e.error === 'string' ? { ok: false, error: e.error } : { ok: true, v: (e.v ?? {}) as Answer });
+      return true;
+    },
+    (i, error) => part[i].done({ ok: false, error }),
+  );
 
 // Downloads asked for in one task go together in the same way: events {i, r} with a report, and
 // {i, end} after a download's last report.
 type DownloadEntry = { body: Answer; each: (r: DownloadReport) => void; end: () => void };
 
-async function streamDownloads(part: DownloadEntry[]): Promise<void> {
-  const open = new Set(part.keys());
-  try {
-    const res = await fetch('/__device/download/batch', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ downloads: part.map((d) => d.body) }) });
-    if (res.ok)
-      await readEvents(res, (data) => {
-        const a = parseJson(data) as { i?: unknown; r?: unknown; end?: unknown } | null;
-        const i = Number(a?.i);
-        if (!a || !open.has(i)) return;
-        if (a.end === true) return void (open.delete(i), part[i].end());
-        if (a.r && typeof a.r === 'object') part[i].each(a.r as DownloadReport);
-      });
-  } catch {
-    // the downloads still open end as failed
-  }
-  for (const i of open) part[i].end();
-}
+const streamDownloads = (part: DownloadEntry[]) =>
+  streamBatch(
+    '/__device/download/batch',
+    'downloads',
+    part.map((d) => d.body),
+    (i, e) => {
+      if (e.end === true) {
+        part[i].end();
+        return true;
+      }
+      if (e.r && typeof e.r === 'object') part[i].each(e.r as DownloadReport);
+      return false;
+    },
+    (i) => part[i].end(),
+  );
 
 const queueDownload = perTask(streamDownloads);
 const queueHttp = perTask(streamHttp);

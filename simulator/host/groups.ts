@@ -78,6 +78,8 @@ export function openGroup(sim: Sim, caller: PageLoad, name: string, opts: GroupO
 }
 
 const TURN_MS = 300;
+/** The class of a cell away from view (host.css). */
+const AWAY = 'sim-cell-away';
 
 function layoutGroup(sim: Sim, g: GroupState, animate = false, from = g.index): void {
   const before = g.box;
@@ -100,7 +102,7 @@ function layoutGroup(sim: Sim, g: GroupState, animate = false, from = g.index): 
  */
 function drawCells(sim: Sim, g: GroupState, cells: number[], turnMs = 0): void {
   for (const i of cells) {
-    g.cells[i]?.classList.remove('sim-cell-away');
+    g.cells[i]?.classList.remove(AWAY);
     g.held[i] = (g.held[i] ?? 0) + 1;
   }
   const win = sim.doc.defaultView;
@@ -108,7 +110,7 @@ function drawCells(sim: Sim, g: GroupState, cells: number[], turnMs = 0): void {
   const hide = () => {
     for (const i of cells) g.held[i]--;
     g.cells.forEach((c, i) => {
-      if (i !== g.index && !g.held[i]) c.classList.add('sim-cell-away');
+      if (i !== g.index && !g.held[i]) c.classList.add(AWAY);
     });
   };
   // The frame after the change lays the cells out; they are hidden in the one after it.
