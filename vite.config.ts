@@ -29,7 +29,14 @@ const input = Object.fromEntries(
 // which stay out of it. When these files move or a list file is added, update the names here
 // (docs/design.md, "How it runs here").
 const GOODS_LIST =
-  /\/widget\/script\/(goods\/(index|items|cards|marks|render|loaders|keywords|listcards|listpage)\.|shell\/(pullrefresh|carousel)\.ts)/;
+  /\/widget\/script\/(goods\/(index|items|cards|marks|render|loaders|keywords|listcards|listpage)\.|shell\/(pullrefresh|carousel)\.ts|common\/paging\.ts)/;
+
+// What nearly every page loads goes into one chunk `core`: the engine interface, the shared helpers
+// of common/ (but the safe area's, which few pages use), the host names and the template library.
+// None of these runs anything on import, so a page that uses only some of them loses nothing by
+// loading them all, and a page's start makes one request for them instead of about ten.
+const CORE =
+  /(\/widget\/script\/(engine\.ts|common\/(?!safearea\.|paging\.)[a-z]+\.ts|shell\/hosts\.ts)|\/node_modules\/lit-html\/lit-html\.js|vite\/preload-helper)/;
 
 const outDir = process.env.BUILD_OUT ?? 'dist';
 
@@ -56,10 +63,17 @@ const config = (rec: BuildRecord): ViteUserConfig => ({
       output: {
         // The goods list code is one chunk: the home main frame loads all of it before its hot list, and
         // every file it loads costs the thread tasks of its own (with the CPU slowed 4×, about 25 ms each).
-        codeSplitting: { groups: [{ name: 'goodslist', test: GOODS_LIST, includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            { name: 'goodslist', test: GOODS_LIST, includeDependenciesRecursively: false },
+            { name: 'core', test: CORE, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
     chunkSizeWarningLimit: 1000,
+    // The phone's web views preload modules themselves: the polyfill would be one more file per page.
+    modulePreload: { polyfill: false },
   },
   plugins: [recordServerBase(rec)],
   test: {
