@@ -24,12 +24,13 @@ const input = Object.fromEntries(
   ]),
 );
 
-// The goods list code (cards, list pages, paging refresh, the carousel) goes into one chunk `goodslist`.
+// The goods list code (cards, list pages, paging refresh, the carousel) goes into one chunk `goodslist`,
+// its style sheets into one style file.
 // Path-based, by name: goods/ also holds the catalogue's screens (brands, channels, search, relay, video),
 // which stay out of it. When these files move or a list file is added, update the names here
 // (docs/design.md, "How it runs here").
 const GOODS_LIST =
-  /\/widget\/script\/(goods\/(index|items|cards|marks|render|loaders|keywords|listcards|listpage)\.|shell\/(pullrefresh|carousel)\.ts|common\/paging\.ts)/;
+  /\/widget\/(script\/(goods\/(index|items|cards|marks|render|loaders|keywords|listcards|listpage)\.|shell\/(pullrefresh|carousel)\.ts|common\/paging\.ts)|css\/(goods|pullrefresh)\.css)/;
 
 // What nearly every page loads goes into one chunk `core`: the engine interface, the shared helpers
 // of common/ (but the safe area's, which few pages use), the host names and the template library.

@@ -3,7 +3,6 @@
 import type { GroupOpenOptions, Rect } from '../../widget/script/engine';
 import { assetUrl } from '../modules/shared';
 import { setBackdrop } from './frames';
-import { whenQuiet } from './quiet';
 import { mergeRect, placeBox, resolveRect, type Box } from './geometry';
 import { Slot, type PageLoad } from './pages';
 import type { Sim } from './sim';
@@ -137,25 +136,11 @@ function preloadAfter(sim: Sim, before: Slot, rest: Slot[]): void {
   const [next, ...more] = rest;
   if (!next) return;
   before.whenLoaded(() =>
-    whenFree(sim, () => {
+    sim.whenFree(() => {
       loadSlot(sim, next);
       preloadAfter(sim, next, more);
     }),
   );
-}
-
-/** The longest a preload waits for what the member waits for. */
-const PRELOAD_HOLD_MS = 3000;
-
-/** Runs fn at a quiet moment when the member waits for no window to open and no page to load (a
- * preload that started just after a tap took the thread from the window the tap opens), at the
- * latest PRELOAD_HOLD_MS after the first quiet moment. */
-function whenFree(sim: Sim, fn: () => void, until?: number): void {
-  whenQuiet(() => {
-    const end = until ?? Date.now() + PRELOAD_HOLD_MS;
-    if (sim.opening() && Date.now() < end) setTimeout(() => whenFree(sim, fn, end), 50);
-    else fn();
-  });
 }
 
 /** Shows frame index; a change reports it, the index already shown reports nothing. */

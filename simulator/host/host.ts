@@ -100,9 +100,11 @@ async function start(): Promise<void> {
   if (address.fresh) await surface.wipe();
   if (address.launch === 'auto') surface.launch();
   document.documentElement.dataset.simReady = '';
-  // The panel is for a person: it is built once the app's start has the thread's first turn.
-  requestIdleCallback(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface, address)), { timeout: 3000 });
+  // The panel is for a person: it is built once the app's start is through, at a moment when the
+  // phone waits for no reply, no window and no page (built in the middle of the start, it held back
+  // the first page's replies by a tenth of a second and more).
+  sim.whenFree(() => void import('./panel').then((m) => m.mountPanel(document.getElementById('panel') as HTMLElement, surface, address)));
   // The phone's network for the pages (https addresses of the stand-in answer from its http address), after the start too.
-  requestIdleCallback(() => void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined), { timeout: 3000 });
+  sim.whenFree(() => void navigator.serviceWorker?.register('/__device/page-worker.js', { scope: '/widget/' }).catch(() => undefined));
 }
 void start();

@@ -6,6 +6,7 @@ import type { DeviceState, HostServices, PageRef } from './contract';
 import { pageAddress } from './geometry';
 import { CallLog } from './log';
 import { iframeView, PageLoad, type Slot, type ViewFactory } from './pages';
+import { whenQuiet } from './quiet';
 import { Store } from './storage';
 import type { TabLayout } from './tabs';
 import { afterTask } from './tasks';
@@ -67,6 +68,9 @@ export interface SimOptions {
 }
 
 export type AppState = 'idle' | 'running' | 'background' | 'exited';
+
+/** The longest that work which can wait waits for what the member waits for. */
+const FREE_HOLD_MS = 3000;
 
 const hosts = new WeakMap<HostServices, Sim>();
 
@@ -356,6 +360,17 @@ export class Sim {
   opening(): boolean {
     if (this.pending.size) return true;
     return this.windows.some((w) => w.slots(w.name === ROOT ? this.tabs?.slots : []).some((s) => s.load && !s.load.ready && !s.load.loaded));
+  }
+
+  /** Runs fn at a quiet moment of the device side when the member waits for no window to open and
+   * no page to load (work that can wait, started just after a tap, took the thread from the window
+   * the tap opens), at the latest FREE_HOLD_MS after the first quiet moment. */
+  whenFree(fn: () => void, until?: number): void {
+    whenQuiet(() => {
+      const end = until ?? Date.now() + FREE_HOLD_MS;
+      if (this.opening() && Date.now() < end) setTimeout(() => this.whenFree(fn, end), 50);
+      else fn();
+    });
   }
 
   /** Drops every window open still waiting out its delay. */
