@@ -72,7 +72,7 @@ describe('HTTP', () => {
     expect(body).toEqual(want);
   });
 
-  it('sends the calls of one task in one device request and delivers each as its answer comes', async () => {
+  it('sends the first call of a task at once, the calls after it in one device request, and delivers each as its answer comes', async () => {
     await server.app.inject({ method: 'POST', url: '/__standin/faults', payload: { path: PATH, fault: { kind: 'delay', ms: 150 } } });
     deviceRequests.length = 0;
     const order: string[] = [];
@@ -82,7 +82,7 @@ describe('HTTP', () => {
       new Promise((done) => c.http.get(`${server.base}/pic/a.png`, { as: 'text' }, (b) => done(order.push(`fast ${b}`)))),
       new Promise((done) => c.http.get('ftp://x/y', {}, (b, err) => done(order.push(`refused ${b} ${JSON.stringify(err)}`)))),
     ]);
-    expect(deviceRequests).toEqual(['/__device/http/batch']);
+    expect(deviceRequests).toEqual(['/__device/http/batch', '/__device/http/batch']);
     expect(order).toEqual(['refused null {"statusCode":0,"msg":"refused scheme: ftp:"}', 'fast png', 'slow true']);
   });
 

@@ -27,17 +27,20 @@ async function deviceCall(path: string, body: Record<string, unknown>): Promise<
 
 type DeviceReply = { ok: true; v: Answer } | { ok: false; error: string };
 
-/** Entries asked for in one task, sent together once it is done, in parts of at most BATCH. */
+/** Entries asked for in one task: the first goes at once (what a page asks for first is what it
+ * waits for most, and the rest of its task then runs while that call is on its way), the others
+ * together once the task's script is done, in parts of at most BATCH. */
 function perTask<T>(send: (part: T[]) => Promise<void>): (entry: T) => void {
-  let due: T[] = [];
+  let due: T[] | undefined;
   return (entry) => {
-    if (!due.length)
-      queueMicrotask(() => {
-        const all = due;
-        due = [];
-        for (let i = 0; i < all.length; i += BATCH) void send(all.slice(i, i + BATCH));
-      });
-    due.push(entry);
+    if (due) return void due.push(entry);
+    due = [];
+    queueMicrotask(() => {
+      const all = due ?? [];
+      due = undefined;
+      for (let i = 0; i < all.length; i += BATCH) void send(all.slice(i, i + BATCH));
+    });
+    void send([entry]);
   };
 }
 
