@@ -35,9 +35,9 @@ const GOODS_LIST =
 // What nearly every page loads goes into one chunk `core`: the engine interface, the shared helpers
 // of common/ (but the safe area's, which few pages use), the host names and the template library.
 // None of these runs anything on import, so a page that uses only some of them loses nothing by
-// loading them all, and a page's start makes one request for them instead of about ten.
-const CORE =
-  /(\/widget\/script\/(engine\.ts|common\/(?!safearea\.|paging\.)[a-z]+\.ts|shell\/hosts\.ts)|\/node_modules\/lit-html\/lit-html\.js|vite\/preload-helper)/;
+// loading them all, and a page's start makes one request for them instead of about ten. The build's
+// preload helper stays out: the simulator's host page needs it and none of these.
+const CORE = /(\/widget\/script\/(engine\.ts|common\/(?!safearea\.|paging\.)[a-z]+\.ts|shell\/hosts\.ts)|\/node_modules\/lit-html\/lit-html\.js)/;
 
 const outDir = process.env.BUILD_OUT ?? 'dist';
 
