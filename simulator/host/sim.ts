@@ -365,12 +365,15 @@ export class Sim {
   /** Runs fn at a quiet moment of the device side when the member waits for no window to open and
    * no page to load (work that can wait, started just after a tap, took the thread from the window
    * the tap opens), at the latest FREE_HOLD_MS after the first quiet moment. */
-  whenFree(fn: () => void, until?: number): void {
-    whenQuiet(() => {
-      const end = until ?? Date.now() + FREE_HOLD_MS;
-      if (this.opening() && Date.now() < end) setTimeout(() => this.whenFree(fn, end), 50);
-      else fn();
-    });
+  whenFree(fn: () => void): void {
+    let end: number | undefined;
+    const attempt = () =>
+      whenQuiet(() => {
+        end ??= Date.now() + FREE_HOLD_MS;
+        if (this.opening() && Date.now() < end) setTimeout(attempt, 50);
+        else fn();
+      });
+    attempt();
   }
 
   /** Drops every window open still waiting out its delay. */
