@@ -60,6 +60,20 @@ describe('frame groups', () => {
     expect(t.sim.window('w')).toBeDefined();
   });
 
+  it('hold the callbacks of a frame out of sight while a window opens, and hand them on in order once it has', async () => {
+    const { t, home } = await withGroup({ preload: 1 });
+    await settle();
+    const seen: string[] = [];
+    for (const f of ['g0', 'g1']) (await t.engine('root', f)).appEvent.on('x', (r) => seen.push(`${f} ${String(r.extra)}`));
+    home.window.open('w', 'widget://html/x.html', {}, { delayMs: 300 });
+    home.appEvent.send('x', 1);
+    home.appEvent.send('x', 2);
+    await settle();
+    expect(seen).toEqual(['g0 1', 'g0 2']);
+    await expect.poll(() => seen, { timeout: 3000 }).toEqual(['g0 1', 'g0 2', 'g1 1', 'g1 2']);
+    expect(t.sim.window('w')).toBeDefined();
+  });
+
   it('start the page of a shown frame before callbacks already queued, and reload a page only in a later task', async () => {
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');

@@ -71,8 +71,16 @@ export type AppState = 'idle' | 'running' | 'background' | 'exited';
 
 /** The longest that work which can wait waits for what the member waits for. */
 const FREE_HOLD_MS = 3000;
+/** How often a held piece of work looks again whether the member still waits. */
+const HOLD_POLL_MS = 50;
 
 const hosts = new WeakMap<HostServices, Sim>();
+
+/** A group's frame other than the one it shows. */
+function outOfSight(slot: Slot): boolean {
+  const g = slot.group;
+  return !!g && g.slots[g.index] !== slot;
+}
 
 /** The simulator behind a HostServices object (for host parts that need the window layer). */
 export function simOf(host: HostServices): Sim | undefined {
@@ -106,6 +114,8 @@ export class Sim {
   /** Pages that reach the engine, by their document window. */
   private readonly loads = new Map<Window, PageLoad>();
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Deliveries held for pages out of sight, in order (deliverWhenSeen). */
+  private readonly held = new Map<PageRef, (() => void)[]>();
   private rootTimer?: ReturnType<typeof setTimeout>;
   private readonly view: ViewFactory;
   private readonly topListeners: (() => void)[] = [];
@@ -314,7 +324,29 @@ export class Sim {
     } catch {
       args = JSON.parse(JSON.stringify(a)) as unknown[];
     }
-    afterTask(() => (page.alive() ? this.invoke(page, cb, args) : dropped()));
+    this.deliverWhenSeen(page, () => (page.alive() ? this.invoke(page, cb, args) : dropped()));
+  }
+
+  /** Runs a page's delivery after the current task; one for a group's frame out of sight waits while
+   * the member waits for a window or page to show (every page shares one thread here, so a preloaded
+   * frame drawing its replies held back the window just tapped), in order, at most FREE_HOLD_MS. */
+  private deliverWhenSeen(page: PageRef, run: () => void): void {
+    const queued = this.held.get(page);
+    if (queued) return void queued.push(run);
+    if (!this.unseenWhileOpening(page)) return afterTask(run);
+    this.held.set(page, [run]);
+    const end = Date.now() + FREE_HOLD_MS;
+    const attempt = () => {
+      if (this.unseenWhileOpening(page) && Date.now() < end) return void setTimeout(attempt, HOLD_POLL_MS);
+      const runs = this.held.get(page) ?? [];
+      this.held.delete(page);
+      for (const r of runs) afterTask(r);
+    };
+    setTimeout(attempt, HOLD_POLL_MS);
+  }
+
+  private unseenWhileOpening(page: PageRef): boolean {
+    return page instanceof PageLoad && page.alive() && outOfSight(page.slot) && this.opening();
   }
 
   logCall(page: PageRef, role: string, call: string, args?: unknown, outcome?: string): void {
@@ -359,7 +391,7 @@ export class Sim {
    * a page that is neither ready nor loaded. */
   opening(): boolean {
     if (this.pending.size) return true;
-    return this.windows.some((w) => w.slots(w.name === ROOT ? this.tabs?.slots : []).some((s) => s.load && !s.load.ready && !s.load.loaded));
+    return this.windows.some((w) => w.slots(w.name === ROOT ? this.tabs?.slots : []).some((s) => s.load && !s.load.ready && !s.load.loaded && !outOfSight(s)));
   }
 
   /** Runs fn at a quiet moment of the device side when the member waits for no window to open and
@@ -370,7 +402,7 @@ export class Sim {
     const attempt = () =>
       whenQuiet(() => {
         end ??= Date.now() + FREE_HOLD_MS;
-        if (this.opening() && Date.now() < end) setTimeout(attempt, 50);
+        if (this.opening() && Date.now() < end) setTimeout(attempt, HOLD_POLL_MS);
         else fn();
       });
     attempt();
