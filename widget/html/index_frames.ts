@@ -3,7 +3,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { html, render } from 'lit-html';
-import { cachedOnLoad, dots, holdWhileTouched, playWhileInView } from '../script/shell/carousel';
+import { cachedOnLoad, dots, endMovesUnderPixel, holdWhileTouched, playWhileInView } from '../script/shell/carousel';
 import { getEngine, type Json, type JsonRecord } from '../script/engine';
 import {
   API_URL,
@@ -69,6 +69,7 @@ function showPictures(list: JsonRecord[]): void {
     const api = EmblaCarousel(byId('pics_view'), { loop: true }, [Autoplay({ stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false })]);
     api.on('slidesInView', loadInView);
     loadInView(api);
+    endMovesUnderPixel(api);
     playWhileInView(api);
     dots(api, byId('pics_dots'));
   }, CAROUSEL_DELAY_MS);

@@ -48,7 +48,7 @@ import {
 } from '../script/goods';
 import { downPullRefresh } from '../script/shell/pullrefresh';
 import { flashSlices, slotLabels } from '../script/campaign/flashsale';
-import { cachedOnLoad, dots, holdWhileTouched, playWhileInView, whenNearView } from '../script/shell/carousel';
+import { cachedOnLoad, dots, endMovesUnderPixel, holdWhileTouched, playWhileInView, whenNearView } from '../script/shell/carousel';
 
 /** Campaign page of the built-in banner slide. */
 export const VIP_CAMPAIGN_URL: string = import.meta.env.VITE_VIP_CAMPAIGN_URL || DOMAIN + '/outside/index.html';
@@ -102,6 +102,7 @@ function carousel(
   }));
   void carouselLib.then((l) => {
     const api = l.Embla(view, opts, plugins(l));
+    endMovesUnderPixel(api);
     if (inViewOnly) playWhileInView(api);
     created?.(api);
   });

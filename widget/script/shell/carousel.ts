@@ -63,3 +63,17 @@ export function whenNearView(el: Element, fn: () => void): void {
   );
   seen.observe(el);
 }
+
+/** A move of the carousel ends once it is within half a screen pixel of its place. The library eases
+ * the last half pixel out over about as long again as the visible move, drawing a frame each time, in
+ * which nothing moves that anyone can see. */
+export function endMovesUnderPixel(api: EmblaCarouselType): void {
+  const near = 0.5 / (window.devicePixelRatio || 1);
+  api.on('scroll', () => {
+    const eng = api.internalEngine();
+    if (eng.dragHandler.pointerDown() || Math.abs(eng.target.get() - eng.location.get()) >= near) return;
+    // A seek without duration puts the carousel at its target at rest; the next move eases again.
+    eng.scrollBody.useDuration(0).seek();
+    eng.scrollBody.useBaseDuration();
+  });
+}
