@@ -5,7 +5,8 @@
 // Flags: --rev REV, --runs N (10), --latency MS (40), --ports P (6193: the four ports P to P+3; or
 // four ports by commas: the tree's simulator and stand-in, then the revision's), --open (also a window
 // open on each settled start: the tap on the first shortcut to the new window's first paint, less the
-// opener's wait).
+// opener's wait), --rest N (also N window opens on each start once the home is at rest, about 11 s
+// after its first card; their median per start).
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -14,7 +15,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
 import { APP_PAGES, pairRow, phaseRows, phaseTable, reached, type Reached } from './phases';
-import { alone, closePopups, CPU_SLOWDOWN, inHome, OPENER_DELAY_MS, openShortcut, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Servers } from './phone';
+import { alone, closePopups, CPU_SLOWDOWN, inHome, OPENER_DELAY_MS, openShortcut, phone, readMarks, returningMember, ROOT, SETTLE_MS, sleep, startServers, until, type Phone, type Servers } from './phone';
+import { spread } from './stats';
 
 const { values: flags } = parseArgs({
   options: {
@@ -23,10 +25,16 @@ const { values: flags } = parseArgs({
     latency: { type: 'string', default: '40' },
     ports: { type: 'string', default: '6193' },
     open: { type: 'boolean', default: false },
+    rest: { type: 'string', default: '0' },
   },
 });
 const RUNS = Math.max(1, parseInt(flags.runs, 10) || 10);
 const LATENCY = Math.max(0, Number(flags.latency) || 0);
+const REST_OPENS = Math.max(0, parseInt(flags.rest, 10) || 0);
+/** From the settled start until the home is at rest: its preloads and first carousel moves are through. */
+const REST_MS = 8000;
+/** After a window open at rest and its close, before the next. */
+const BETWEEN_OPENS_MS = 2500;
 const WORK = mkdtempSync(join(tmpdir(), 'app-bench-ab-'));
 
 interface Side {
@@ -37,6 +45,8 @@ interface Side {
   starts: Reached[];
   /** Tap → first paint of the window opened, less the opener's wait, per start. */
   opens: (number | undefined)[];
+  /** The same for the opens at rest: their median per start. */
+  restOpens: (number | undefined)[];
 }
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -69,15 +79,33 @@ async function coldStart(browser: Browser, side: Side): Promise<void> {
     side.starts.push(reached(await readMarks(p), origin, APP_PAGES));
     if (flags.open) {
       await sleep(SETTLE_MS);
-      side.opens.push(
-        await openShortcut(p).then(
-          (o) => o.ms - OPENER_DELAY_MS,
-          (e: Error) => void console.log(`${side.name}: window open: ${e.message}`),
-        ),
-      );
+      side.opens.push(await openOnce(p, side));
+    }
+    if (REST_OPENS) {
+      await sleep(REST_MS);
+      const ms: number[] = [];
+      for (let i = 0; i < REST_OPENS; i++) {
+        const o = await openOnce(p, side);
+        if (o !== undefined) ms.push(o);
+        await sleep(BETWEEN_OPENS_MS);
+      }
+      side.restOpens.push(spread(ms)?.median);
     }
   } finally {
     await p.close();
+  }
+}
+
+/** One window open from the home: tap → first paint less the opener's wait; the window is closed again. */
+async function openOnce(p: Phone, side: Side): Promise<number | undefined> {
+  try {
+    const o = await openShortcut(p);
+    await p.page.evaluate(() => window.__sim!.pressBack());
+    await p.page.locator(`.sim-window[data-win="${o.win}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+    return o.ms - OPENER_DELAY_MS;
+  } catch (e) {
+    console.log(`${side.name}: window open: ${(e as Error).message}`);
+    return undefined;
   }
 }
 
@@ -85,6 +113,7 @@ function report(tree: Side, rev: Side): void {
   console.log(`\n${RUNS} pairs, CPU slowed ${CPU_SLOWDOWN}×, ${LATENCY} ms per stand-in reply; medians, ratios and differences per pair\n`);
   const rows = phaseRows(tree.starts, rev.starts);
   if (flags.open) rows.push(pairRow(`window open, tap → first paint less ${OPENER_DELAY_MS} ms`, tree.opens, rev.opens));
+  if (REST_OPENS) rows.push(pairRow(`window open at rest (median of ${REST_OPENS}), less ${OPENER_DELAY_MS} ms`, tree.restOpens, rev.restOpens));
   console.log(phaseTable(rows, 'tree', flags.rev));
 }
 
@@ -92,8 +121,8 @@ async function main(): Promise<void> {
   const given = flags.ports.split(',').map((x) => parseInt(x, 10));
   if (given.length !== 1 && given.length !== 4) throw new Error(`--ports takes one port or four by commas, not ${flags.ports}`);
   const port = (k: number) => String(given.length === 4 ? given[k] : (given[0] || 6193) + k);
-  const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [], opens: [] };
-  const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [], opens: [] };
+  const tree: Side = { name: 'tree', ports: { sim: port(0), standin: port(1) }, dir: ROOT, starts: [], opens: [], restOpens: [] };
+  const rev: Side = { name: 'rev', ports: { sim: port(2), standin: port(3) }, dir: '', starts: [], opens: [], restOpens: [] };
   try {
     console.log(`building the working tree and ${flags.rev} into ${WORK} …`);
     buildIn(ROOT, tree);
