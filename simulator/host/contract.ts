@@ -48,7 +48,8 @@ export interface HostServices {
   deliver<A extends unknown[]>(page: PageRef, role: string, cb: ((...a: A) => void) | undefined): (...a: A) => void;
   /** Layer over everything (dialogs, toasts, progress, full browser). */
   overlay: HTMLElement;
-  /** Element of a window's content (frames and bars of that window are placed inside it); undefined if not open. */
+  /** Element of a window's content (frames and bars of that window are placed inside it), also while it
+   * waits out its delay; undefined if not open. */
   windowElement(win: string): HTMLElement | undefined;
   /** Raises an engine event to the listening pages (network, resume, notification tap). */
   raise(event: 'networkLost' | 'networkBack' | 'appResumed' | 'notificationTapped', payload?: Json): void;

@@ -9,7 +9,7 @@ import { iframeView, PageLoad, type Slot, type ViewFactory } from './pages';
 import { whenQuiet } from './quiet';
 import { Store } from './storage';
 import type { TabLayout } from './tabs';
-import { afterTask } from './tasks';
+import { afterTask, later } from './tasks';
 import { ROOT, WinState } from './windows';
 
 /** What the other host parts add to every page's engine. */
@@ -113,10 +113,11 @@ export class Sim {
   lastTouch = 0;
   /** Pages that reach the engine, by their document window. */
   private readonly loads = new Map<Window, PageLoad>();
-  private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Window opens waiting out their delay, by name, with the window built for it (a new one). */
+  private readonly pending = new Map<string, { cancel: () => void; win?: WinState }>();
   /** Deliveries held for pages out of sight, in order (deliverWhenSeen). */
   private readonly held = new Map<PageRef, (() => void)[]>();
-  private rootTimer?: ReturnType<typeof setTimeout>;
+  private cancelRootShow?: () => void;
   private readonly view: ViewFactory;
   private readonly topListeners: (() => void)[] = [];
 
@@ -158,7 +159,7 @@ export class Sim {
       log: (e) => this.log.add(e),
       deliver: (page, role, cb) => (...a) => this.deliver(page, role, cb as ((...x: unknown[]) => void) | undefined, a),
       overlay: this.overlayEl,
-      windowElement: (name) => this.window(name)?.el,
+      windowElement: (name) => (this.window(name) ?? this.pending.get(name)?.win)?.el,
       raise: (event, payload) => void this.layers.raise(this, event, payload ?? {}, this.allLoads()),
       now: () => Date.now(),
       leave: () => {
@@ -377,14 +378,23 @@ export class Sim {
 
   // ---------- windows ----------
 
-  pendingOpen(name: string, fn: () => void, delay: number): void {
-    this.pending.set(
-      name,
-      setTimeout(() => {
-        this.pending.delete(name);
-        fn();
-      }, delay),
-    );
+  /** Runs fn after delay unless the open of name is cancelled first; win is the window built for
+   * it meanwhile, closed with the cancel. */
+  pendingOpen(name: string, fn: () => void, delay: number, win?: WinState): void {
+    const cancel = later(() => {
+      this.pending.delete(name);
+      fn();
+    }, delay);
+    this.pending.set(name, { cancel, win });
+  }
+
+  /** Forgets the open that window w was built for while it waits out its delay; false when w waits for none. */
+  dropPending(w: WinState): boolean {
+    const p = this.pending.get(w.name);
+    if (p?.win !== w) return false;
+    p.cancel();
+    this.pending.delete(w.name);
+    return true;
   }
 
   /** Whether the member waits for something to show: a window open still waiting out its delay, or
@@ -414,8 +424,9 @@ export class Sim {
   }
 
   cancelPendingOpen(name: string): void {
-    const t = this.pending.get(name);
-    if (t !== undefined) clearTimeout(t);
+    const p = this.pending.get(name);
+    if (p?.win) return void this.layers.closeWindow(this, p.win, true);
+    p?.cancel();
     this.pending.delete(name);
   }
 
@@ -451,7 +462,7 @@ export class Sim {
     this.layers.selectTab(this, this.tabs, 0);
     this.topChanged();
     const delay = Number((this.config.tabLayout as { showDelayMs?: number }).showDelayMs ?? 0);
-    this.rootTimer = setTimeout(() => {
+    this.cancelRootShow = later(() => {
       root.show();
       this.topChanged();
     }, delay);
@@ -459,7 +470,7 @@ export class Sim {
 
   private tearDown(): void {
     this.parts.closeOtherApp?.(this.host);
-    clearTimeout(this.rootTimer);
+    this.cancelRootShow?.();
     for (const name of [...this.pending.keys()]) this.cancelPendingOpen(name);
     for (const w of [...this.windows].reverse()) this.layers.closeWindow(this, w, true);
     this.tabs = undefined;

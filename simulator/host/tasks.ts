@@ -1,6 +1,6 @@
 // "After the caller's task": one FIFO queue drained in later tasks of the host page.
 // A message port is used rather than a timer, so a paused page clock never holds back
-// deliveries; engine timers (window delays, the root show) use the page's own setTimeout.
+// deliveries; engine timers (window delays, the root show) go through later().
 
 type Task = () => void;
 
@@ -54,4 +54,21 @@ export function afterTask(fn: Task): void {
 /** Resolves once every queued task (and every task they queued) has run. */
 export async function settle(): Promise<void> {
   while (queue.length || scheduled) await new Promise<void>((r) => afterTask(r));
+}
+
+interface PostTask {
+  postTask(fn: Task, opts: { priority: 'user-blocking'; delay: number; signal: AbortSignal }): Promise<unknown>;
+}
+
+/** Runs fn once ms have passed, ahead of the page's ordinary tasks that are due by then (a plain
+ * timer fell up to 180 ms behind the loading of the window that it was to show); returns its cancel. */
+export function later(fn: Task, ms: number): () => void {
+  const s = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  if (typeof s?.postTask === 'function') {
+    const c = new AbortController();
+    s.postTask(fn, { priority: 'user-blocking', delay: ms, signal: c.signal }).catch(() => {});
+    return () => c.abort();
+  }
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
 }

@@ -3,7 +3,9 @@ import { pressBack } from './events';
 import { settle } from './tasks';
 import { testPhone } from './testing';
 
-const names = (t: Awaited<ReturnType<typeof testPhone>>) => t.sim.windows.map((w) => w.name);
+type Phone = Awaited<ReturnType<typeof testPhone>>;
+const names = (t: Phone) => t.sim.windows.map((w) => w.name);
+const windowEls = (t: Phone, name: string) => [...t.sim.windowsEl.children].filter((e): e is HTMLElement => e instanceof HTMLElement && e.dataset.win === name);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,31 +34,60 @@ describe('window stack', () => {
     expect([...w.frames.keys(), ...w.groups.keys()]).toEqual([]);
   });
 
-  it('shows a window after its delay, and of two opens of one name within it the later wins', async () => {
+  it('builds a new window at once and shows it after its delay; of two opens of one name within it the later wins', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');
     home.window.open('w', 'widget://html/x.html', {}, { delayMs: 300 });
+    await settle();
+    const first = t.sim.allLoads().find((l) => l.window === 'w')!;
+    expect(t.loads.at(-1)).toBe('w/:/widget/html/x.html');
+    expect(windowEls(t, 'w').map((e) => e.dataset.shown)).toEqual([undefined]);
+    // Native views of its page (a browser view, the photo browser) go into it meanwhile.
+    expect(t.sim.host.windowElement('w')).toBe(windowEls(t, 'w')[0]);
     await vi.advanceTimersByTimeAsync(200);
     home.window.open('w', 'widget://html/y.html', {}, { delayMs: 300 });
+    await settle();
+    expect(first.alive()).toBe(false);
     await vi.advanceTimersByTimeAsync(299);
     expect(names(t)).toEqual(['root']);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(names(t)).toEqual(['root', 'w']);
-    expect(t.loads.filter((l) => l.startsWith('w/'))).toEqual(['w/:/widget/html/y.html']);
+    expect(t.load('w')?.url).toBe('widget://html/y.html');
+    expect(windowEls(t, 'w').map((e) => e.dataset.shown)).toEqual(['']);
   });
 
-  it('closing back to root also drops a window still waiting out its delay', async () => {
+  it('a window built during its delay shows over one opened meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = await testPhone();
+    const home = await t.engine('root', 'index_win');
+    home.window.open('a', 'widget://html/a.html', {}, { delayMs: 300 });
+    await settle();
+    home.window.open('b', 'widget://html/b.html', {});
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(names(t)).toEqual(['root', 'b', 'a']);
+    const z = (n: string) => Number(windowEls(t, n)[0].style.zIndex);
+    expect(z('a')).toBeGreaterThan(z('b'));
+  });
+
+  it('closing back to root, or the waiting page closing its own window, drops a window still waiting out its delay', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = await testPhone();
     const home = await t.engine('root', 'index_win');
     home.window.open('offline_win', 'widget://html/x.html', {}, { delayMs: 300 });
     await vi.advanceTimersByTimeAsync(100);
     home.window.closeToRoot();
+    home.window.open('w', 'widget://html/y.html', {}, { delayMs: 300 });
+    await settle();
+    const page = t.sim.allLoads().find((l) => l.window === 'w')!;
+    t.sim.connect(page.win).window.close();
     await vi.advanceTimersByTimeAsync(500);
     await settle();
     expect(names(t)).toEqual(['root']);
+    expect(page.alive()).toBe(false);
+    expect([...t.sim.windowsEl.children].map((e) => (e as HTMLElement).dataset.win)).toEqual(['root']);
   });
 
   it('brings a frame to the front without reloading it; frames opened later lie above earlier ones', async () => {

@@ -1,5 +1,5 @@
-// The window stack: open (after the requested delay, with the slide-in), reopen of an open
-// name, close, close back to root, reload of a window's main page.
+// The window stack: open (built at once, shown after the requested delay, with the slide-in),
+// reopen of an open name, close, close back to root, reload of a window's main page.
 import type { JsonRecord, WindowOpenOptions } from '../../widget/script/engine';
 import { closeFrame, type FrameState } from './frames';
 import { pageAddress } from './geometry';
@@ -73,12 +73,17 @@ export function openWindow(sim: Sim, name: string, url: string, param: JsonRecor
   if (pageAddress(url).kind === 'refused') return 'refused: url';
   sim.cancelPendingOpen(name);
   const delay = typeof opts.delayMs === 'number' && opts.delayMs > 0 ? opts.delayMs : 0;
-  const show = () => showWindow(sim, name, url, param, opts);
   if (!delay) {
-    show();
+    showWindow(sim, name, url, param, opts);
     return undefined;
   }
-  sim.pendingOpen(name, show, delay);
+  // A new window is built at once and its page loads out of sight while the open waits out its
+  // delay (as root does at launch); it shows once the delay is over. A reopen waits, then reloads.
+  if (sim.window(name)) sim.pendingOpen(name, () => showWindow(sim, name, url, param, opts), delay);
+  else {
+    const w = buildWindow(sim, name, url, param, opts);
+    sim.pendingOpen(name, () => (sim.state === 'running' ? showBuilt(sim, w, opts) : endWindow(sim, w)), delay, w);
+  }
   return `shows after ${delay} ms`;
 }
 
@@ -95,22 +100,40 @@ function showWindow(sim: Sim, name: string, url: string, param: JsonRecord, opts
     const main = old.main as Slot;
     main.url = url;
     sim.requestLoad(main, param);
+    onTop(sim, old);
     slideIn(old, opts);
     sim.topChanged();
     return;
   }
+  showBuilt(sim, buildWindow(sim, name, url, param, opts), opts);
+}
+
+/** A new window, hidden, with its main page loading. */
+function buildWindow(sim: Sim, name: string, url: string, param: JsonRecord, opts: WindowOpenOptions): WinState {
   const w = new WinState(name, sim.doc, opts);
   if (opts.bgColor) w.el.style.background = opts.bgColor;
   const box = sim.doc.createElement('div');
   box.className = 'sim-main';
   w.el.append(box);
   w.main = new Slot(w, 'main', '', url, param, box);
-  sim.windows.push(w);
   sim.windowsEl.append(w.el);
+  sim.requestLoad(w.main);
+  return w;
+}
+
+function showBuilt(sim: Sim, w: WinState, opts: WindowOpenOptions): void {
+  sim.windows.push(w);
+  onTop(sim, w);
   w.show();
   slideIn(w, opts);
-  sim.requestLoad(w.main);
   sim.topChanged();
+}
+
+/** Lays w over every other window: a window built during its delay may lie before one opened since
+ * in the document, and moving it would reload its pages. */
+function onTop(sim: Sim, w: WinState): void {
+  const z = Math.max(0, ...sim.windows.map((x) => (x === w ? 0 : Number(x.el.style.zIndex) || 0)));
+  w.el.style.zIndex = String(z + 1);
 }
 
 /** Closes the window's frames and groups (its main page stays). */
@@ -119,17 +142,26 @@ function dropContent(sim: Sim, w: WinState): void {
   for (const f of [...w.frames.values()]) closeFrame(sim, f);
 }
 
-/** Closes a window with every page in it; root stays (false). */
+/** Closes a window with every page in it; root stays (false). A window built for an open still
+ * waiting out its delay closes with that open. */
 export function closeWindow(sim: Sim, w: WinState, force = false): boolean {
   if (w.name === ROOT && !force) return false;
   const i = sim.windows.indexOf(w);
-  if (i < 0) return false;
+  if (i < 0) {
+    if (!sim.dropPending(w)) return false;
+    endWindow(sim, w);
+    return true;
+  }
   sim.windows.splice(i, 1);
+  endWindow(sim, w);
+  sim.topChanged();
+  return true;
+}
+
+function endWindow(sim: Sim, w: WinState): void {
   dropContent(sim, w);
   for (const s of w.slots(w.name === ROOT ? sim.tabs?.slots : [])) sim.endSlot(s);
   w.el.remove();
-  sim.topChanged();
-  return true;
 }
 
 /** Closes every window above root in one step, and those still waiting to open. */

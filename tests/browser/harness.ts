@@ -138,9 +138,12 @@ export async function callLog(sim: Sim, filter: LogFilter = {}): Promise<CallLog
   return sim.page.evaluate((f) => window.__sim!.callLog(f), filter);
 }
 
+/** A page's view in a window that shows: a window opened with a delay loads out of sight first. */
+const pageView = (win: string, frame: string) => `.sim-window[data-shown] iframe.sim-page[data-win="${win}"][data-frame="${frame}"]`;
+
 /** The Playwright frame of a page: the main page of win (frame "") or its frame, tab frame or group frame. */
 export async function frameOf(sim: Sim, win: string, frame = ''): Promise<Frame> {
-  const el = sim.page.locator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"]`);
+  const el = sim.page.locator(pageView(win, frame));
   await expect(el).toHaveCount(1);
   const f = await (await el.elementHandle())!.contentFrame();
   if (!f) throw new Error(`no page in ${win}/${frame}`);
@@ -150,7 +153,7 @@ export async function frameOf(sim: Sim, win: string, frame = ''): Promise<Frame>
 /** The locator scope of a page, for expect(...).toBeVisible() and clicks inside it. */
 /** A page of the phone, once its ready callbacks have run: a tap never lands on markup whose handlers are not bound yet. */
 export function pageScope(sim: Sim, win: string, frame = '') {
-  return sim.page.frameLocator(`iframe.sim-page[data-win="${win}"][data-frame="${frame}"][data-ready]`);
+  return sim.page.frameLocator(`${pageView(win, frame)}[data-ready]`);
 }
 
 /** Taps tab n of the tab bar as the user would. */
