@@ -7,6 +7,16 @@ type Phone = Awaited<ReturnType<typeof testPhone>>;
 const names = (t: Phone) => t.sim.windows.map((w) => w.name);
 const windowEls = (t: Phone, name: string) => [...t.sim.windowsEl.children].filter((e): e is HTMLElement => e instanceof HTMLElement && e.dataset.win === name);
 
+/** A phone on a fake clock with its home page's engine, for window delays. */
+async function homeOnFakeClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const t = await testPhone();
+  return { t, home: await t.engine('root', 'index_win') };
+}
+
+/** The page of a window still waiting out its delay (not on the stack yet). */
+const waitingPage = (t: Phone, name: string) => t.sim.allLoads().find((l) => l.window === name)!;
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -35,12 +45,10 @@ describe('window stack', () => {
   });
 
   it('builds a new window at once and shows it after its delay; of two opens of one name within it the later wins', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = await testPhone();
-    const home = await t.engine('root', 'index_win');
+    const { t, home } = await homeOnFakeClock();
     home.window.open('w', 'widget://html/x.html', {}, { delayMs: 300 });
     await settle();
-    const first = t.sim.allLoads().find((l) => l.window === 'w')!;
+    const first = waitingPage(t, 'w');
     expect(t.loads.at(-1)).toBe('w/:/widget/html/x.html');
     expect(windowEls(t, 'w').map((e) => e.dataset.shown)).toEqual([undefined]);
     // Native views of its page (a browser view, the photo browser) go into it meanwhile.
@@ -59,9 +67,7 @@ describe('window stack', () => {
   });
 
   it('a window built during its delay shows over one opened meanwhile', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = await testPhone();
-    const home = await t.engine('root', 'index_win');
+    const { t, home } = await homeOnFakeClock();
     home.window.open('a', 'widget://html/a.html', {}, { delayMs: 300 });
     await settle();
     home.window.open('b', 'widget://html/b.html', {});
@@ -73,15 +79,13 @@ describe('window stack', () => {
   });
 
   it('closing back to root, or the waiting page closing its own window, drops a window still waiting out its delay', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = await testPhone();
-    const home = await t.engine('root', 'index_win');
+    const { t, home } = await homeOnFakeClock();
     home.window.open('offline_win', 'widget://html/x.html', {}, { delayMs: 300 });
     await vi.advanceTimersByTimeAsync(100);
     home.window.closeToRoot();
     home.window.open('w', 'widget://html/y.html', {}, { delayMs: 300 });
     await settle();
-    const page = t.sim.allLoads().find((l) => l.window === 'w')!;
+    const page = waitingPage(t, 'w');
     t.sim.connect(page.win).window.close();
     await vi.advanceTimersByTimeAsync(500);
     await settle();
