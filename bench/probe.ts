@@ -177,10 +177,15 @@ export function probe(opts: ProbeOptions): void {
       if (!records.some((r) => r.addedNodes.length > 0)) return;
       const n = ++pages;
       record('append', now(), n);
-      // The message after the next animation frame runs once that frame's rendering is done.
+      // A task posted in the next animation frame runs once that frame's rendering is done. It is
+      // posted ahead of the page's own tasks: a message waited behind whatever the page had queued
+      // (70–370 ms after the frame in a cold start at 4×), which is not when the cards showed.
       requestAnimationFrame(() => {
+        const mark = () => record('paint', now(), n);
+        const sched = (window as { scheduler?: { postTask(fn: () => void, o: { priority: string }): unknown } }).scheduler;
+        if (sched) return void sched.postTask(mark, { priority: 'user-blocking' });
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => record('paint', now(), n);
+        ch.port1.onmessage = mark;
         ch.port2.postMessage(null);
       });
     }).observe(list, { childList: true });
