@@ -179,7 +179,7 @@ export function probe(opts: ProbeOptions): void {
       record('append', now(), n);
       // A task posted in the next animation frame runs once that frame's rendering is done. It is
       // posted ahead of the page's own tasks: a message waited behind whatever the page had queued
-      // (70–370 ms after the frame in a cold start at 4×), which is not when the cards showed.
+      // (up to 440 ms after the frame in a cold start at 4×), which is not when the cards showed.
       requestAnimationFrame(() => {
         const mark = () => record('paint', now(), n);
         const sched = (window as { scheduler?: { postTask(fn: () => void, o: { priority: string }): unknown } }).scheduler;
