@@ -31,15 +31,21 @@ export const IDLE_WAIT_MS = 1000;
 
 /** Runs fn once no device call is in flight and the thread is idle, at the latest after QUIET_WAIT_MS. */
 export function whenQuiet(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    // A reply that made the device side quiet is still being handled: let its page draw it first.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
-    else fn();
+  const deadline = Date.now() + QUIET_WAIT_MS;
+  const wait = () => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      // A reply that made the device side quiet is still being handled: let its page draw it first.
+      // Calls that began while the thread was busy (a page starting up) are waited for again.
+      const then = () => (inFlight && Date.now() < deadline ? wait() : fn());
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: IDLE_WAIT_MS });
+      else then();
+    };
+    if (!inFlight) return afterTask(once);
+    waiting.push(once);
+    setTimeout(once, Math.max(0, deadline - Date.now()));
   };
-  if (!inFlight) return afterTask(once);
-  waiting.push(once);
-  setTimeout(once, QUIET_WAIT_MS);
+  wait();
 }
