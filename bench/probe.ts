@@ -114,19 +114,26 @@ export function probe(opts: ProbeOptions): void {
 
   // Device HTTP calls: the host's, and those a bare page makes itself.
   const fetchFn = window.fetch;
-  // Calls sent together: the reply of the hot-list call is its event in the answer's stream.
-  const batch = (p: Promise<Response>, body: string): Promise<Response> => {
+  // Calls sent together: the index of the hot-list call in the batch body, if it holds one (the
+  // settings request is marked as it goes).
+  const hotIndex = (body: string): number => {
     let calls: unknown[] = [];
     try {
       calls = (JSON.parse(body) as { calls?: unknown[] }).calls ?? [];
     } catch {
-      return p;
+      return -1;
     }
     const texts = calls.map((c) => JSON.stringify(c));
     if (texts.some((t) => t.includes(opts.settingsCall))) record('settingsRequest', now());
     const hot = texts.findIndex(isHot);
+    if (hot >= 0) record('request', now());
+    return hot;
+  };
+  const hotEvent = (hot: number) => `{"i":${hot},`;
+  // The reply of the hot-list call is its event in the answer's stream.
+  const batch = (p: Promise<Response>, body: string): Promise<Response> => {
+    const hot = hotIndex(body);
     if (hot < 0) return p;
-    record('request', now());
     return p.then((r) => {
       if (!r.body) return r;
       const [mine, theirs] = r.body.tee();
@@ -136,12 +143,41 @@ export function probe(opts: ProbeOptions): void {
         let seen = '';
         for (let part = await reader.read(); !part.done; part = await reader.read()) {
           seen += dec.decode(part.value, { stream: true });
-          if (seen.includes(`data: {"i":${hot},`)) return void (record('reply', now()), reader.cancel());
+          if (seen.includes(`data: ${hotEvent(hot)}`)) return void (record('reply', now()), reader.cancel());
         }
       })();
       return new Response(mine, { status: r.status, statusText: r.statusText, headers: r.headers });
     });
   };
+  // The simulator's network thread: a batch asked of it ({id, path, body}) and its events handed
+  // back ({id, events}); the reply is the message that holds the hot-list call's event.
+  if (window === top && typeof Worker === 'function') {
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        const hot = new Map<unknown, number>();
+        const post = this.postMessage.bind(this) as (m: unknown, t?: Transferable[]) => void;
+        this.postMessage = (m: unknown, t?: Transferable[] | StructuredSerializeOptions) => {
+          const ask = m as { id?: unknown; path?: unknown; body?: unknown } | null;
+          if (ask && typeof ask.path === 'string' && ask.path.endsWith('/__device/http/batch') && typeof ask.body === 'string') {
+            const i = hotIndex(ask.body);
+            if (i >= 0) hot.set(ask.id, i);
+          }
+          post(m, t as Transferable[]);
+        };
+        this.addEventListener('message', (ev: MessageEvent) => {
+          const tell = ev.data as { id?: unknown; events?: unknown } | null;
+          const i = tell ? hot.get(tell.id) : undefined;
+          if (i === undefined || !Array.isArray(tell!.events)) return;
+          if (tell!.events.some((d) => typeof d === 'string' && d.startsWith(hotEvent(i)))) {
+            record('reply', now());
+            hot.delete(tell!.id);
+          }
+        });
+      }
+    };
+  }
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const p = fetchFn.call(window, input, init);
     const body = init?.body;

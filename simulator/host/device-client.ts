@@ -4,6 +4,7 @@ import type { CacheApi, DownloadReport, FilesApi, FormValues, HttpApi, HttpError
 import type { HostServices, PageRef } from './contract';
 import { masked } from '../modules/mask';
 import { localAddress } from '../device/addresses';
+import { streamEvents } from './netthread';
 import { counted } from './quiet';
 import { afterTask } from './tasks';
 
@@ -49,19 +50,14 @@ function perTask<T>(send: (part: T[]) => Promise<void>): (entry: T) => void {
  * never came) go to `left` with the reason. */
 async function streamBatch(path: string, field: string, bodies: Answer[], on: (i: number, e: Answer) => boolean, left: (i: number, error: string) => void): Promise<void> {
   const open = new Set(bodies.keys());
-  let error = 'no answer';
-  try {
-    const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ [field]: bodies }) });
-    if (!res.ok) error = `status ${res.status}`;
-    else
-      await readEvents(res, (data) => {
-        const e = parseJson(data) as Answer | null;
-        const i = Number(e?.i);
-        if (e && open.has(i) && on(i, e)) open.delete(i);
-      });
-  } catch (e) {
-    error = (e as Error).message;
-  }
+  const end = await streamEvents(path, JSON.stringify({ [field]: bodies }), (datas) => {
+    for (const data of datas) {
+      const e = parseJson(data) as Answer | null;
+      const i = Number(e?.i);
+      if (e && open.has(i) && on(i, e)) open.delete(i);
+    }
+  });
+  const error = 'error' in end ? end.error : end.status >= 200 && end.status < 300 ? 'no answer' : `status ${end.status}`;
   for (const i of open) left(i, error);
 }
 
@@ -120,24 +116,6 @@ function parseJson(body: string): Json | null {
     return JSON.parse(body) as Json;
   } catch {
     return null;
-  }
-}
-
-/** Reads a stream of Server-Sent Events, calling each with the data of every event. */
-async function readEvents(res: Response, each: (data: string) => void): Promise<void> {
-  if (!res.body) return;
-  const reader = res.body.getReader();
-  const dec = new TextDecoder();
-  let buf = '';
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    buf += dec.decode(part.value, { stream: true });
-    let end: number;
-    while ((end = buf.indexOf('\n\n')) >= 0) {
-      const event = buf.slice(0, end);
-      buf = buf.slice(end + 2);
-      const data = event.split('\n').filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trimStart()).join('\n');
-      if (data) each(data);
-    }
   }
 }
 

@@ -7,6 +7,7 @@ import { closeOtherApp, createServices, handleBackKey, installModuleControls, mo
 import { KNOWN_APPS } from '../modules/knownApps';
 import { readAddress } from './address';
 import { createDeviceClient, installDeviceControls } from './device-client';
+import { startNetThread } from './netthread';
 import { buildPhone } from './phone';
 import type { AppConfigFile } from './sim';
 import { createSurface, type SimSurface } from './surface';
@@ -16,6 +17,9 @@ declare global {
     __sim?: SimSurface;
   }
 }
+
+// The network thread starts loading now: the start's first call is the home page's settings.
+startNetThread();
 
 const address = readAddress(location.search, Object.keys(KNOWN_APPS));
 
