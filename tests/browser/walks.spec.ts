@@ -51,9 +51,13 @@ test('first start after a fresh install: consent, guide pages by mouse drags, th
   await expect(consent.locator('h3')).toHaveText('温馨提示');
   await consent.getByRole('button', { name: '同意', exact: true }).click();
   await expect.poll(async () => (await snapshot(sim)).windows[0].frames.some((f) => f.name === 'layer')).toBe(false);
+  const guide = async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === 'guide');
   for (let i = 0; i < 2; i++) {
+    // A person drags once the guide page shows (a page still loading takes no gesture).
+    const shown = (await guide())?.frames[i];
+    if (shown) await expect(page.locator(`iframe.sim-page[data-win="root"][data-frame="${shown}"][data-ready]`)).toHaveCount(1);
     await dragLeft(page, 300);
-    await expect.poll(async () => (await snapshot(sim)).windows[0].groups.find((g) => g.name === 'guide')?.index ?? 2).toBe(i + 1);
+    await expect.poll(async () => (await guide())?.index ?? 2).toBe(i + 1);
   }
   await expect.poll(async () => (await snapshot(sim)).windows[0].groups.some((g) => g.name === 'guide')).toBe(false);
   await expect(firstCard(sim)).toBeVisible();
