@@ -11,39 +11,37 @@ const becomeIdle = () => {
 };
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
+/** A device call in flight; the function it gives ends it and lets its end be seen. */
+function inFlight(): () => Promise<void> {
+  let end!: () => void;
+  const call = counted(() => new Promise<void>((r) => (end = r)));
+  return async () => {
+    end();
+    await call;
+    await settle();
+  };
+}
+
 afterEach(() => {
   idle = [];
 });
 
 describe('whenQuiet', () => {
-  it('runs once the device side is quiet and the thread idle', async () => {
-    let end!: () => void;
-    const call = counted(() => new Promise<void>((r) => (end = r)));
+  // A call in flight at the start, or one begun while the thread was busy: fn waits for its end.
+  it.each([
+    ['runs once the device side is quiet and the thread idle', true],
+    ['waits again for calls that began during the idle wait', false],
+  ])('%s', async (_, callFirst) => {
     const fn = vi.fn();
+    let end = callFirst ? inFlight() : undefined;
     whenQuiet(fn);
     await settle();
-    becomeIdle();
-    expect(fn).not.toHaveBeenCalled();
-    end();
-    await call;
-    await settle();
-    becomeIdle();
-    expect(fn).toHaveBeenCalledOnce();
-  });
-
-  it('waits again for calls that began during the idle wait', async () => {
-    const fn = vi.fn();
-    whenQuiet(fn);
-    await settle();
-    let end!: () => void;
-    const call = counted(() => new Promise<void>((r) => (end = r)));
+    end ??= inFlight();
     becomeIdle();
     await settle();
     becomeIdle();
     expect(fn).not.toHaveBeenCalled();
-    end();
-    await call;
-    await settle();
+    await end();
     becomeIdle();
     expect(fn).toHaveBeenCalledOnce();
   });

@@ -156,6 +156,11 @@ export function pageScope(sim: Sim, win: string, frame = '') {
   return sim.page.frameLocator(`${pageView(win, frame)}[data-ready]`);
 }
 
+/** The view of a page once its ready callbacks have run, for a page with nothing of its own to look at. */
+export function readyView(sim: Sim, win: string, frame = '') {
+  return sim.page.locator(`${pageView(win, frame)}[data-ready]`);
+}
+
 /** Taps tab n of the tab bar as the user would. */
 export async function tapTab(sim: Sim, n: number): Promise<void> {
   await sim.page.locator(`.sim-tab[data-index="${n}"]`).click();

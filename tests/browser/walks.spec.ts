@@ -2,7 +2,7 @@
 // link, a Taobao detail bought with and without the app and shared to every target, the network
 // lost and back. What the phone hands to another app shows as that app's screen, left by its way back.
 import { expect, test, type Page } from '@playwright/test';
-import { backToApp, bootSim, otherApp, pageScope, smsLoginByPanel, snapshot, tapTab, toasts, type Sim } from './harness';
+import { backToApp, bootSim, otherApp, pageScope, readyView, smsLoginByPanel, snapshot, tapTab, toasts, type Sim } from './harness';
 
 const HOME = { win: 'root', frame: 'index_frame_0' };
 const MEMBER = { id: '9', yjrate: '60', relation_id: '77' };
@@ -55,7 +55,7 @@ test('first start after a fresh install: consent, guide pages by mouse drags, th
   for (let i = 0; i < 2; i++) {
     // A person drags once the guide page shows (a page still loading takes no gesture).
     const shown = (await guide())?.frames[i];
-    if (shown) await expect(page.locator(`iframe.sim-page[data-win="root"][data-frame="${shown}"][data-ready]`)).toHaveCount(1);
+    if (shown) await expect(readyView(sim, 'root', shown)).toHaveCount(1);
     await dragLeft(page, 300);
     await expect.poll(async () => (await guide())?.index ?? 2).toBe(i + 1);
   }
