@@ -6,7 +6,9 @@
 // --profile (CPU profiles of the first run's cold start and paging into bench/results/),
 // --trace (timeline traces of the first run's cold start and window open, summed up by kind of work
 // and page),
-// --timeline (the first run's marks until the first card, in order).
+// --timeline (the first run's marks until the first card, in order),
+// --busy (every run's cold starts of the app and the bare chain traced, for the main thread's busy and
+// script time until the first card).
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +22,7 @@ import { alone, closePopups, CPU_SLOWDOWN, HOME_FRAME, inHome, OPENER_DELAY_MS, 
 import { APP_PAGES, CHAIN_PAGES, phaseRows, phaseTable, reached, type Reached } from './phases';
 import type { BenchMark, MarkKind } from './probe';
 import { startProfile, stopProfile, topSelfTime } from './profile';
-import { summariseTrace } from './trace';
+import { busyOfFile, summariseTrace, type Busy } from './trace';
 import { ratios, spread, table, type Spread } from './stats';
 import { buildWeights, together, type PageWeight, type Size } from './weight';
 
@@ -34,6 +36,7 @@ const { values: flags } = parseArgs({
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
     timeline: { type: 'boolean', default: false },
+    busy: { type: 'boolean', default: false },
   },
 });
 
@@ -107,6 +110,9 @@ interface RunFigures {
   /** When each step of the cold start was reached, app and bare chain. */
   appSteps?: Reached;
   chainSteps?: Reached;
+  /** The main thread until the first card (with --busy). */
+  appBusy?: Busy;
+  chainBusy?: Busy;
   openWindow?: number;
   openedWindow?: string;
   /** Reply → cards painted per page number. */
@@ -170,6 +176,7 @@ async function printTimeline(p: Phone, until: BenchMark): Promise<void> {
 
 const TRACE_FILE = join(RESULTS, 'cold-start.trace.json');
 const OPEN_TRACE_FILE = join(RESULTS, 'window-open.trace.json');
+const busyTrace = (side: string) => join(WORK, `busy-${side}.trace.json`);
 
 /** One cold start and what follows it; the first run also takes the profiles, trace and timeline asked for. */
 async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Promise<void> {
@@ -177,19 +184,19 @@ async function appRun(browser: Browser, fig: RunFigures, firstRun: boolean): Pro
   const device = `bench-app-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
   const p = await phone(browser, returningMember(device));
+  const traceTo = trace ? TRACE_FILE : flags.busy ? busyTrace('app') : undefined;
   try {
     if (profile) await startProfile(p.cdp);
-    if (trace) await browser.startTracing(p.page, { path: TRACE_FILE, screenshots: false });
+    if (traceTo) await browser.startTracing(p.page, { path: traceTo, screenshots: false });
     await p.page.goto(`${SIM}/simulator/host/index.html?device=${device}`);
     await closePopups(p);
     const first = await until(p, paintOf(1, HOME_FRAME), 'first hot-list card');
     if (profile) report('cold start', await stopProfile(p.cdp, join(RESULTS, 'cold-start.cpuprofile')));
     [fig.settings, fig.firstCard, fig.appSteps] = await sinceStart(p, first, APP_PAGES);
     if (timeline) await printTimeline(p, first);
-    if (trace) {
-      await browser.stopTracing();
-      reportTrace(TRACE_FILE, 'the cold start until the first card', fig.firstCard);
-    }
+    if (traceTo) await browser.stopTracing();
+    if (trace) reportTrace(TRACE_FILE, 'the cold start until the first card', fig.firstCard);
+    if (traceTo && flags.busy) fig.appBusy = busyOfFile(traceTo, fig.firstCard);
     await sleep(SETTLE_MS);
     fig.after1 = await memory(p);
     await openWindow(p, fig, trace ? OPEN_TRACE_FILE : undefined).catch((e: Error) => fig.errors.push(`open window: ${e.message}`));
@@ -208,11 +215,17 @@ async function bareRun(browser: Browser, page: 'baseline' | 'chain', fig: RunFig
   const device = `bench-${page}-${randomUUID().slice(0, 8)}`;
   await useLongList(device);
   const p = await phone(browser, {});
+  const traceTo = flags.busy && page === 'chain' ? busyTrace(page) : undefined;
   try {
     const q = new URLSearchParams({ device, server: STANDIN });
+    if (traceTo) await browser.startTracing(p.page, { path: traceTo, screenshots: false });
     await p.page.goto(`${SIM}/bench/${page}.html?${q}`);
     const first = await until(p, paintOf(1, undefined), `first ${page} card`);
     const [settings, firstCard, steps] = await sinceStart(p, first, CHAIN_PAGES);
+    if (traceTo) {
+      await browser.stopTracing();
+      fig.chainBusy = busyOfFile(traceTo, firstCard);
+    }
     if (page === 'baseline') [fig.baseSettings, fig.baseFirstCard] = [settings, firstCard];
     else [fig.chainFirstCard, fig.chainSteps] = [firstCard, steps];
   } catch (e) {
@@ -278,6 +291,7 @@ function figuresTable(runs: RunFigures[]): Figures {
     row('cold start: first hot-list card, bare chain (ms)', spread(pick((r) => r.chainFirstCard)), ms),
     row('cold start: first card, bare chain ÷ baseline', spread(ratios(pick((r) => r.chainFirstCard), pick((r) => r.baseFirstCard))), ratio),
     row('cold start: first card, app ÷ bare chain', chainRatio, ratio),
+    ...(runs.some((r) => r.appBusy) ? busyRows(runs) : []),
     row('paging: page 1 reply → cards painted (ms)', spread(page(1)), ms),
     row('paging: page 10 reply → cards painted (ms)', spread(page(10)), ms),
     row('paging: page 50 reply → cards painted (ms)', spread(page(50)), ms),
@@ -296,6 +310,23 @@ function figuresTable(runs: RunFigures[]): Figures {
   const phases = phaseRows(runs.map((r) => r.appSteps ?? []), runs.map((r) => r.chainSteps ?? []));
   const text = table(['figure', 'median', 'min', 'max', 'runs'], rows) + '\n\n' + phaseTable(phases, 'app', 'bare chain');
   return { text, chainRatio, settingsRatio, openBeyondDelay, pageRatio, bandRatio };
+}
+
+/** With --busy: the main thread until the first card, each side, and app ÷ bare chain. */
+function busyRows(runs: RunFigures[]): string[][] {
+  const of = (side: 'appBusy' | 'chainBusy', k: keyof Busy) => runs.map((r) => r[side]?.[k]);
+  const other = (side: 'appBusy' | 'chainBusy') => runs.map((r) => r[side] && r[side].busy - r[side].script);
+  return [
+    row('main thread until the first card: busy, app (ms)', spread(of('appBusy', 'busy')), ms),
+    row('main thread until the first card: busy, bare chain (ms)', spread(of('chainBusy', 'busy')), ms),
+    row('main thread busy ÷ the first card, app', spread(ratios(of('appBusy', 'busy'), runs.map((r) => r.appBusy && r.firstCard))), ratio),
+    row('main thread busy ÷ the first card, bare chain', spread(ratios(of('chainBusy', 'busy'), runs.map((r) => r.chainBusy && r.chainFirstCard))), ratio),
+    row('main thread in scripts until the first card, app (ms)', spread(of('appBusy', 'script')), ms),
+    row('main thread in scripts until the first card, bare chain (ms)', spread(of('chainBusy', 'script')), ms),
+    row('main thread busy not in scripts, app (ms)', spread(other('appBusy')), ms),
+    row('main thread busy not in scripts, bare chain (ms)', spread(other('chainBusy')), ms),
+    row('main thread busy, app ÷ bare chain', spread(ratios(of('appBusy', 'busy'), of('chainBusy', 'busy'))), ratio),
+  ];
 }
 
 const FIRST_SCREEN = ['widget/html/home.html', 'widget/html/index_main_frm.html'];

@@ -9,7 +9,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; frame?: string; frames?: { frame: string; url?: string }[] } };
+  args?: { name?: string; data?: { url?: string; frame?: string; frames?: { frame: string; url?: string }[]; isLoadingMainFrame?: boolean } };
 }
 
 interface Span {
@@ -86,4 +86,49 @@ export function summariseTrace(file: string, untilMs = Infinity): TraceSummary {
   while (stack.length) close(stack.pop()!);
   const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 14);
   return { byKind: top(byKind), byPage: top(byPage) };
+}
+
+/** What the renderer main thread did from the top page's navigation start to a moment. */
+export interface Busy {
+  /** Time in tasks, ms. */
+  busy: number;
+  /** Of it, time in scripts (the pages' and the host's), less the layout and style work scripts forced, ms. */
+  script: number;
+}
+
+// The events in which a task runs script; a layout or style update nested in one is not script.
+const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'v8.compileModule', 'v8.compile', 'RunMicrotasks', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'V8.InvokeApiInterruptCallbacks']);
+const FORCED = new Set(['Layout', 'UpdateLayoutTree']);
+const TASK = 'ThreadControllerImpl::RunTask';
+
+/** Busy and script time of the main thread from the navigation start of the top page to `untilMs`
+ * after it (events cut at that moment). */
+export function busyUntil(events: TraceEvent[], untilMs: number): Busy {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  if (!main || !nav) return { busy: 0, script: 0 };
+  const [from, to] = [nav.ts, nav.ts + untilMs * 1000];
+  const list = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && e.ts + e.dur! > from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const cut = (e: TraceEvent) => Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from);
+  let busy = 0, script = 0;
+  let taskEnd = -Infinity, scriptEnd = -Infinity, forcedEnd = -Infinity;
+  for (const e of list) {
+    if (e.name === TASK && e.ts >= taskEnd) {
+      busy += cut(e);
+      taskEnd = e.ts + e.dur!;
+    } else if (SCRIPT.has(e.name) && e.ts >= scriptEnd) {
+      script += cut(e);
+      scriptEnd = e.ts + e.dur!;
+    } else if (FORCED.has(e.name) && e.ts < scriptEnd && e.ts >= forcedEnd) {
+      script -= cut(e);
+      forcedEnd = e.ts + e.dur!;
+    }
+  }
+  return { busy: busy / 1000, script: script / 1000 };
+}
+
+export function busyOfFile(file: string, untilMs: number): Busy {
+  return busyUntil((JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents, untilMs);
 }
