@@ -52,9 +52,13 @@ function spans(events: TraceEvent[], frames: Map<string, string>): Span[] {
   return out.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 }
 
+const eventsOf = (file: string) => (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+/** The renderer main thread's name record (its pid and tid). */
+const mainThread = (events: TraceEvent[]) => events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+
 export function summariseTrace(file: string, untilMs = Infinity): TraceSummary {
-  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const events = eventsOf(file);
+  const main = mainThread(events);
   if (!main) return { byKind: [], byPage: [] };
   const frames = new Map<string, string>();
   for (const e of events) {
@@ -104,7 +108,7 @@ const TASK = 'ThreadControllerImpl::RunTask';
 /** Busy and script time of the main thread from the navigation start of the top page to `untilMs`
  * after it (events cut at that moment). */
 export function busyUntil(events: TraceEvent[], untilMs: number): Busy {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = mainThread(events);
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
   if (!main || !nav) return { busy: 0, script: 0 };
   const [from, to] = [nav.ts, nav.ts + untilMs * 1000];
@@ -130,5 +134,5 @@ export function busyUntil(events: TraceEvent[], untilMs: number): Busy {
 }
 
 export function busyOfFile(file: string, untilMs: number): Busy {
-  return busyUntil((JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents, untilMs);
+  return busyUntil(eventsOf(file), untilMs);
 }

@@ -153,7 +153,7 @@ export async function frameOf(sim: Sim, win: string, frame = ''): Promise<Frame>
 /** The locator scope of a page, for expect(...).toBeVisible() and clicks inside it. */
 /** A page of the phone, once its ready callbacks have run: a tap never lands on markup whose handlers are not bound yet. */
 export function pageScope(sim: Sim, win: string, frame = '') {
-  return sim.page.frameLocator(`${pageView(win, frame)}[data-ready]`);
+  return readyView(sim, win, frame).contentFrame();
 }
 
 /** The view of a page once its ready callbacks have run, for a page with nothing of its own to look at. */
